@@ -1,0 +1,1 @@
+export type PackageInfoSource = { readInstalledVersion(): Promise<string> };

@@ -1,0 +1,24 @@
+// Two projects: screens and components under the React Native preset, and the request layer,
+// services and flows in plain Node, talking over real HTTP to the reference backend.
+const shared = {
+  setupFiles: ['<rootDir>/tests/setup/native_mocks.ts'],
+  // A required .pem asset resolves to its file path, as the asset loader sees it on a device.
+  transform: { '\\.pem$': '<rootDir>/tests/setup/path_transform.js' },
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
+    },
+    {
+      ...shared,
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/tests/node/**/*.test.ts?(x)'],
+    },
+  ],
+};

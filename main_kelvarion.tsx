@@ -1,0 +1,50 @@
+import type { ReactElement } from 'react';
+
+import { AppEnvironment } from './AppEnvironment/env';
+import { initLocalization, Localization } from './AppEnvironment/localization';
+import { MainAppWithTheme, type RouteTable } from './AppEnvironment/main_app_with_theme';
+import { ProviderInjection, ProvidersRoot } from './dependency_injection/provider_injection';
+import { FuncInMain } from './Func/func_in_main';
+import { packageInfoSource } from './Func/package_info';
+import { QuarryBankAccFunc } from './Func/quarry_bank_acc_func';
+import { GlobalVariable } from './GlobalVarible/globalvariable';
+import { KelvarionLoginScreen } from './Model/auth/kelvarion/kelvarion_login_screen';
+import { KelvarionRegisterScreen } from './Model/auth/kelvarion/kelvarion_register_screen';
+import { WebviewScreen } from './Model/webview/webview_screen';
+import { BankAccServices } from './Services/bank_acc_services';
+import { KelvarionTheme } from './Theme/kelvarion_theme';
+
+function buildRoutes(): RouteTable {
+  return {
+    '/webview': ({ route }) => <WebviewScreen url={route.params.url} />,
+    '/login': KelvarionLoginScreen,
+    '/register': KelvarionRegisterScreen,
+  };
+}
+
+/** Runs the launch sequence, strictly in order, and yields the app's view tree. */
+export async function main(): Promise<ReactElement> {
+  await initLocalization();
+  const packageInfo = { version: await packageInfoSource.readInstalledVersion() };
+  AppEnvironment.setupEnv();
+  GlobalVariable.webId = AppEnvironment.webid;
+  GlobalVariable.lang = AppEnvironment.dfLang;
+  await FuncInMain.readStorage();
+  await FuncInMain.getAppVersion();
+  const currency = await new QuarryBankAccFunc(new BankAccServices()).quarryCurrency();
+  const needUpdate = packageInfo.version !== GlobalVariable.latestVersion;
+  const providers = ProviderInjection.providerList;
+  const theme = KelvarionTheme.themeData;
+  const banklist = currency.banklist;
+  const routes = buildRoutes();
+  const app = (
+    <MainAppWithTheme
+      needUpdate={needUpdate}
+      packageInfo={packageInfo}
+      routes={routes}
+      theme={theme}
+      banklist={banklist}
+    />
+  );
+  return Localization.languagesSwitch(<ProvidersRoot providers={providers}>{app}</ProvidersRoot>);
+}

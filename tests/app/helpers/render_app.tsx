@@ -1,0 +1,47 @@
+// Renders screens the way the app mounts them: localization, shared state objects, version
+// holder, dialog and notice hosts and a real navigator. Tests then read like what a member does.
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+
+import { AppEnvironment } from '../../../AppEnvironment/env';
+import { initLocalization, Localization } from '../../../AppEnvironment/localization';
+import { MainAppWithTheme, type RouteTable } from '../../../AppEnvironment/main_app_with_theme';
+import {
+  ProviderInjection,
+  ProvidersRoot,
+} from '../../../dependency_injection/provider_injection';
+import type { CurrencyEntry } from '../../../Func/quarry_bank_acc_func';
+import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
+import { KelvarionTheme } from '../../../Theme/kelvarion_theme';
+
+export type RenderAppOptions = {
+  routes: Partial<RouteTable>;
+  needUpdate?: boolean;
+  packageVersion?: string;
+  banklist?: readonly CurrencyEntry[];
+};
+
+const Blank: ComponentType = () => null;
+
+export function appTree(options: RenderAppOptions): ReactElement {
+  const routes = { '/login': Blank, '/register': Blank, '/webview': Blank, ...options.routes };
+  return Localization.languagesSwitch(
+    <ProvidersRoot providers={ProviderInjection.providerList}>
+      <MainAppWithTheme
+        needUpdate={options.needUpdate ?? false}
+        packageInfo={{ version: options.packageVersion ?? '1.0.0' }}
+        routes={routes as RouteTable}
+        theme={KelvarionTheme.themeData}
+        banklist={options.banklist ?? [{ currency_id: '1', currency_name: 'VND' }]}
+      />
+    </ProvidersRoot>,
+  );
+}
+
+/** Mounts the app root with the given screens; the initial route is "/login". */
+export async function renderApp(options: RenderAppOptions) {
+  AppEnvironment.setupEnv();
+  GlobalVariable.webId = AppEnvironment.webid;
+  await initLocalization();
+  return render(appTree(options));
+}

@@ -1,0 +1,97 @@
+// Stand-ins for the phone's native modules, each behaving like the real module on the paths
+// the app uses. Everything else in the tests is real.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('expo-secure-store', () => {
+  const { nativeState } = require('./native_state');
+  const store = nativeState.secureStore;
+  const guard = () => {
+    if (store.failing) throw new Error('Keystore unavailable');
+  };
+  return {
+    getItemAsync: async (key: string) => {
+      guard();
+      return store.values.has(key) ? store.values.get(key) : null;
+    },
+    setItemAsync: async (key: string, value: string) => {
+      guard();
+      store.values.set(key, value);
+    },
+  };
+});
+
+jest.mock('expo-crypto', () => {
+  const { randomBytes } = require('node:crypto');
+  return {
+    getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
+    getRandomValues: <T extends ArrayBufferView>(array: T) => require('node:crypto').webcrypto.getRandomValues(array),
+  };
+});
+
+// On a device the asset module is a resolvable address; here it is the file's path.
+jest.mock('expo-asset', () => ({
+  Asset: {
+    fromModule: (mod: string) => ({
+      uri: mod,
+      localUri: null as string | null,
+      async downloadAsync() {
+        this.localUri = `file://${mod}`;
+        return this;
+      },
+    }),
+  },
+}));
+
+jest.mock('expo-file-system', () => {
+  const { readFile } = require('node:fs/promises');
+  class File {
+    constructor(public uri: string) {}
+    text(): Promise<string> {
+      return readFile(this.uri.replace(/^file:\/\//, ''), 'utf8');
+    }
+  }
+  return { File };
+});
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('@react-native-community/netinfo', () => {
+  const { nativeState } = require('./native_state');
+  const net = nativeState.netInfo;
+  const api = {
+    fetch: async () => net.current,
+    addEventListener: (listener: (state: unknown) => void) => {
+      net.listeners.add(listener);
+      return () => net.listeners.delete(listener);
+    },
+  };
+  return { __esModule: true, default: api, ...api };
+});
+
+jest.mock('expo-image-picker', () => {
+  const { nativeState } = require('./native_state');
+  return {
+    launchImageLibraryAsync: async (options: unknown) => {
+      nativeState.imagePicker.calls.push(options);
+      return nativeState.imagePicker.next;
+    },
+  };
+});
+
+jest.mock('@react-native-cookies/cookies', () => {
+  const { nativeState } = require('./native_state');
+  const record =
+    (op: string, result: unknown = true) =>
+    async (...args: unknown[]) => {
+      nativeState.cookies.calls.push({ op, args });
+      return result;
+    };
+  return {
+    __esModule: true,
+    default: { clearAll: record('clearAll'), set: record('set'), flush: record('flush', undefined) },
+  };
+});
+
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
