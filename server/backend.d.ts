@@ -1,0 +1,74 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { PageName } from './api_pages';
+import type { BackendState, BankEntry } from './state';
+
+export type { BackendState, BankEntry, Member, Session, AppInfo } from './state';
+
+export type FaultKey = PageName | 'ip';
+
+export interface Fault {
+  /** Wait this long before answering. */
+  latencyMs?: number;
+  /** Never answer; the request ends when the backend closes. */
+  hang?: boolean;
+  status?: number;
+  /** Raw body sent instead of the JSON answer. */
+  body?: string;
+  /** Sent instead of "application/json; charset=utf-8". */
+  contentType?: string;
+  /** A JSON value sent instead of the normal answer. */
+  reply?: unknown;
+}
+
+export interface Faults {
+  set(key: FaultKey, fault: Fault): void;
+  clear(key?: FaultKey): void;
+  get(key: FaultKey): Fault | undefined;
+}
+
+export interface RecordedRequest {
+  method: string | undefined;
+  path: string | undefined;
+  /** The "page" query value, or "ip" or "site". */
+  page: string;
+  headers: IncomingHttpHeaders;
+  rawBody: Buffer;
+  /** Form fields decoded, in wire order, duplicates kept. */
+  fields: [string, string][];
+}
+
+export interface BackendOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  privateKeyPath?: string;
+  /** Defaults to the version in app.json. */
+  appVersion?: string;
+  newTab?: string[];
+  banks?: BankEntry[];
+  /** A folder of an exported web build, served at "/". */
+  staticDir?: string;
+  /** Enables the "/__control/..." endpoints. */
+  control?: boolean;
+}
+
+export interface Backend {
+  url: string;
+  port: number;
+  baseApiUrl: string;
+  appInfoUrl: string;
+  ipEchoUrl: string;
+  siteUrl: string;
+  requests: RecordedRequest[];
+  faults: Faults;
+  readonly state: BackendState;
+  /** Removes every session of the member; yields how many were removed. */
+  endSession(username: string): number;
+  /** Fresh state: seeded members only, no sessions, no faults, no recorded requests. */
+  reset(): void;
+  /** Closes the server and every open socket, hung requests included. */
+  close(): Promise<void>;
+}
+
+export const DEMO_MEMBER: Readonly<{ username: string; password: string; userId: string }>;
+export const FAULT_KEYS: FaultKey[];
+export function startBackend(options?: BackendOptions): Promise<Backend>;

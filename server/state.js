@@ -1,0 +1,94 @@
+// The backend's memory: members, sessions, bank entries and the app-info values.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const DEMO_MEMBER = Object.freeze({ username: 'demo01', password: 'demo1234', userId: '1001' });
+const DEMO_PHONE = '+84912345678';
+
+const DEFAULT_BANKS = [
+  { id: '1', type: '2', currency: '1', currency_name: 'VND', bank_name: 'Demo Bank' },
+  { id: '2', type: '1', currency: '2', currency_name: 'USD', bank_name: 'Card' },
+  { id: '3', type: '2', currency: '1', currency_name: 'VND', bank_name: 'Second Bank' },
+];
+
+const DEFAULT_NEW_TAB = ['t.me', 'zalo.me'];
+
+function md5Hex(text) {
+  return crypto.createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+function appVersionFromConfig() {
+  const config = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8'));
+  return (config.expo && config.expo.version) || config.version;
+}
+
+function seedMembers() {
+  const members = new Map();
+  members.set(DEMO_MEMBER.username, {
+    username: DEMO_MEMBER.username,
+    passwordMd5: md5Hex(DEMO_MEMBER.password),
+    userId: DEMO_MEMBER.userId,
+    tel: DEMO_PHONE,
+    currency: '1',
+    referralId: '',
+  });
+  return members;
+}
+
+// options: { appVersion, siteUrl, newTab, banks }
+function createState(options) {
+  return {
+    members: seedMembers(),
+    sessions: new Map(),
+    banks: (options.banks || DEFAULT_BANKS).map((entry) => ({ ...entry })),
+    appInfo: {
+      android_version: `${options.appVersion}#demo`,
+      domain: `${options.siteUrl}#demo`,
+      new_tab: [...(options.newTab || DEFAULT_NEW_TAB)],
+    },
+  };
+}
+
+// Resets in place, so references that tests hold stay valid.
+function resetState(state, options) {
+  const fresh = createState(options);
+  state.members.clear();
+  for (const [name, member] of fresh.members) state.members.set(name, member);
+  state.sessions.clear();
+  state.banks = fresh.banks;
+  state.appInfo = fresh.appInfo;
+}
+
+function nextUserId(state) {
+  let highest = 0;
+  for (const member of state.members.values()) {
+    const id = Number(member.userId);
+    if (Number.isInteger(id) && id > highest) highest = id;
+  }
+  return String(highest + 1);
+}
+
+function endSessions(state, username) {
+  let ended = 0;
+  for (const [sessionId, session] of state.sessions) {
+    if (session.username === username) {
+      state.sessions.delete(sessionId);
+      ended += 1;
+    }
+  }
+  return ended;
+}
+
+module.exports = {
+  DEMO_MEMBER,
+  DEMO_PHONE,
+  DEFAULT_BANKS,
+  DEFAULT_NEW_TAB,
+  md5Hex,
+  appVersionFromConfig,
+  createState,
+  resetState,
+  nextUserId,
+  endSessions,
+};
