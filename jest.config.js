@@ -19,6 +19,8 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/tests/node/**/*.test.ts?(x)'],
+      // The phone's twins, not the browser's: these tests stand for the app on Android.
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
     },
   ],
 };

@@ -1,0 +1,85 @@
+import { getRandomBytes } from 'expo-crypto';
+import forge from 'node-forge';
+
+import { readAssetText } from './asset_text';
+import type { AssetModule } from './asset_text.types';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const PUBLIC_KEY_ASSET: AssetModule = require('../assets/key/public.pem');
+const SEPARATOR = '**';
+// 00 02, at least eight padding bytes, 00.
+const PADDING_OVERHEAD = 11;
+
+function toBinary(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return binary;
+}
+
+function fromBinary(binary: string): Uint8Array {
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+// The padding's random bytes come from the platform's CSPRNG, redrawn until none is zero.
+function nonZeroRandomBytes(count: number): Uint8Array {
+  const bytes = new Uint8Array(count);
+  let filled = 0;
+  while (filled < count) {
+    for (const byte of getRandomBytes(count - filled)) {
+      if (byte !== 0) {
+        bytes[filled] = byte;
+        filled += 1;
+      }
+    }
+  }
+  return bytes;
+}
+
+// Seals the member's session into the site token and digests passwords. Errors reach the caller.
+export class Encryption {
+  // The key asset is fixed in the app; another one can be given where a different key is needed.
+  constructor(private readonly _keyAsset: AssetModule = PUBLIC_KEY_ASSET) {}
+
+  async encryptData(
+    webId: string,
+    username: string,
+    password: string,
+    ip: string,
+    from: string,
+    sessionId: string,
+    userId: string,
+  ): Promise<string> {
+    const key = await this.loadRSAPublicKeyFromPEM();
+    const plaintext = [webId, username, password, ip, from, sessionId, userId].join(SEPARATOR);
+    return forge.util.encode64(toBinary(this.encryptRSA(plaintext, key)));
+  }
+
+  // RSAES-PKCS1-v1_5 in one block, padded here so that the random bytes are the platform's.
+  encryptRSA(text: string, key: forge.pki.rsa.PublicKey): Uint8Array {
+    const message = new TextEncoder().encode(text);
+    const k = Math.ceil(key.n.bitLength() / 8);
+    if (message.length > k - PADDING_OVERHEAD) {
+      throw new Error(
+        `Input too large for one RSA block: ${message.length} bytes, at most ${k - PADDING_OVERHEAD}`,
+      );
+    }
+    const padding = nonZeroRandomBytes(k - 3 - message.length);
+    const block = `\x00\x02${toBinary(padding)}\x00${toBinary(message)}`;
+    // 'RAW' is the bare modular exponentiation: forge adds no padding of its own on this path.
+    return fromBinary(key.encrypt(block, 'RAW'));
+  }
+
+  // Read anew for every sealing; nothing of the key is kept.
+  async loadRSAPublicKeyFromPEM(): Promise<forge.pki.rsa.PublicKey> {
+    const pem = await readAssetText(this._keyAsset);
+    return forge.pki.publicKeyFromPem(pem);
+  }
+
+  calculateMD5(text: string): string {
+    const digest = forge.md.md5.create();
+    digest.update(toBinary(new TextEncoder().encode(text)));
+    return digest.digest().toHex();
+  }
+}

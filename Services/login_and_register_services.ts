@@ -1,0 +1,47 @@
+import { AppEnvironment } from '../AppEnvironment/env';
+import { DataFrameworks, type ReplyMap, type RequestFields } from '../Framework/dataframeworks';
+import { URLSubmitter } from '../Framework/urlsubmitter';
+import { Encryption } from '../Func/encryption';
+import { GlobalVariable } from '../GlobalVarible/globalvariable';
+
+const NO_IP_REPLY = { code: '-404', error: "Can't Get Pubilic IP" };
+
+export class LoginAndRegisterServices {
+  private readonly _dataFrameworks = new DataFrameworks(AppEnvironment.baseApiUrl);
+  private readonly _urlSubmitter = new URLSubmitter();
+  private readonly _encryption = new Encryption();
+
+  // The backend never sees a login without the device's public address.
+  async requestLoginApi(password: string, username: string): Promise<ReplyMap> {
+    try {
+      GlobalVariable.ip = await this._dataFrameworks.getPublicIP();
+      if (GlobalVariable.ip === '-1') return { ...NO_IP_REPLY };
+      const fields: RequestFields = {
+        username,
+        password: this._encryption.calculateMD5(password),
+        ip: GlobalVariable.ip,
+      };
+      return await this._dataFrameworks.requestLoginRegister(
+        this._urlSubmitter.loginSubmitter,
+        fields,
+      );
+    } catch (failure) {
+      return { error: String(failure) };
+    }
+  }
+
+  async requestRegisterApi(fields: RequestFields): Promise<ReplyMap> {
+    try {
+      return await this._dataFrameworks.requestLoginRegister(
+        this._urlSubmitter.signupSubmitter,
+        fields,
+      );
+    } catch (failure) {
+      return { error: String(failure) };
+    }
+  }
+
+  requestPublicIP(): Promise<string> {
+    return this._dataFrameworks.getPublicIP();
+  }
+}

@@ -1,0 +1,54 @@
+// Starts the reference backend on 127.0.0.1 and points the app's build-time settings at it, as a
+// build for that backend would have them.
+import { AppEnvironment } from '../../../AppEnvironment/env';
+import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
+import { startBackend, type Backend, type BackendOptions } from '../../../server/backend';
+
+// Short, so that a hung request ends quickly in a test.
+export const REQUEST_TIME_LIMIT_MS = 1500;
+
+export type AppAddresses = { baseApiUrl: string; appInfoUrl: string; ipEchoUrl: string };
+
+// Sets the settings and runs setupEnv again, as a fresh build would.
+export function pointAppAt(addresses: AppAddresses): void {
+  process.env.EXPO_PUBLIC_API_BASE_URL = addresses.baseApiUrl;
+  process.env.EXPO_PUBLIC_APP_INFO_URL = addresses.appInfoUrl;
+  process.env.EXPO_PUBLIC_IP_ECHO_URL = addresses.ipEchoUrl;
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(REQUEST_TIME_LIMIT_MS);
+  AppEnvironment.setupEnv();
+  GlobalVariable.webId = AppEnvironment.webid;
+}
+
+export async function startAppBackend(options: BackendOptions = {}): Promise<Backend> {
+  const backend = await startBackend({ port: 0, ...options });
+  pointAppAt(backend);
+  return backend;
+}
+
+// The addresses of a backend that has been closed again: connecting there is refused.
+export async function closedAddresses(): Promise<AppAddresses> {
+  const backend = await startBackend({ port: 0 });
+  await backend.close();
+  const { baseApiUrl, appInfoUrl, ipEchoUrl } = backend;
+  return { baseApiUrl, appInfoUrl, ipEchoUrl };
+}
+
+// The session values as at process start, then "webId" copied in as start-up does before any
+// request (when the environment is set up).
+export function resetGlobalVariable(): void {
+  GlobalVariable.webId = '';
+  GlobalVariable.lang = 'en';
+  GlobalVariable.ip = '';
+  GlobalVariable.from = '';
+  GlobalVariable.userId = '';
+  GlobalVariable.sessionId = '';
+  GlobalVariable.domain = '';
+  GlobalVariable.newTab = [];
+  GlobalVariable.latestVersion = '';
+  GlobalVariable.isRememberMe = '0';
+  try {
+    GlobalVariable.webId = AppEnvironment.webid;
+  } catch {
+    // Not set up yet: "webId" keeps its initial empty text.
+  }
+}
