@@ -18,9 +18,11 @@ function md5Hex(text) {
   return crypto.createHash('md5').update(text, 'utf8').digest('hex');
 }
 
+// The version the app is built with: the brand variant's version name.
 function appVersionFromConfig() {
-  const config = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8'));
-  return (config.expo && config.expo.version) || config.version;
+  const variant = process.env.APP_VARIANT || 'kelvarion';
+  const file = path.join(__dirname, '..', 'brands', `${variant}.json`);
+  return JSON.parse(fs.readFileSync(file, 'utf8')).version;
 }
 
 function seedMembers() {

@@ -9,8 +9,9 @@ import { openToken, readPrivateKey } from '../../server/open_token';
 type Fields = [string, string][];
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const appVersion = JSON.parse(readFileSync(path.join(__dirname, '../../app.json'), 'utf8')).expo
-  .version as string;
+const appVersion = JSON.parse(
+  readFileSync(path.join(__dirname, '../../brands/kelvarion.json'), 'utf8'),
+).version as string;
 
 let backend: Backend;
 

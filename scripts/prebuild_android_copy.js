@@ -1,0 +1,76 @@
+// Generates the native Android project in a throwaway copy of the app, so that android/ never
+// appears in the work tree. Usage: node scripts/prebuild_android_copy.js [--keep]
+// (prints the copy's folder, and keeps it only with --keep).
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+// Generated or heavy folders that prebuild neither needs nor may see.
+const SKIPPED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'dist',
+  'coverage',
+  'test-results',
+  'e2e-artifacts',
+]);
+
+function copyProject(destination) {
+  for (const entry of fs.readdirSync(ROOT)) {
+    if (SKIPPED.has(entry) || entry.startsWith('dist-')) continue;
+    fs.cpSync(path.join(ROOT, entry), path.join(destination, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(destination, 'node_modules'), 'dir');
+}
+
+/**
+ * Copies the app to a new temporary folder and runs an offline Android prebuild there.
+ * `env` adds build settings (APP_VARIANT, APP_ALLOW_CLEARTEXT, ...) on top of a clean set.
+ * Resolves to { ok, dir, output }: dir holds android/ when ok; output is prebuild's text.
+ * @param {Record<string, string>} [env]
+ * @returns {Promise<{ ok: boolean, dir: string, output: string }>}
+ */
+function prebuildAndroidCopy(env = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-prebuild-'));
+  copyProject(dir);
+  const childEnv = { ...process.env };
+  delete childEnv.APP_VARIANT;
+  delete childEnv.APP_ALLOW_CLEARTEXT;
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: { ...childEnv, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ ok: false, dir, output: `${output}${error}` }));
+    child.on('close', (code) => {
+      const manifest = path.join(dir, 'android/app/src/main/AndroidManifest.xml');
+      resolve({ ok: code === 0 && fs.existsSync(manifest), dir, output });
+    });
+  });
+}
+
+/** @param {string} dir */
+function removeCopy(dir) {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+module.exports = { prebuildAndroidCopy, removeCopy };
+
+if (require.main === module) {
+  const started = Date.now();
+  prebuildAndroidCopy().then(({ ok, dir, output }) => {
+    process.stdout.write(output);
+    console.log(`prebuild ${ok ? 'succeeded' : 'FAILED'} in ${Date.now() - started} ms: ${dir}`);
+    if (!process.argv.includes('--keep')) removeCopy(dir);
+    process.exitCode = ok ? 0 : 1;
+  });
+}

@@ -1,0 +1,248 @@
+// The release settings of the Android app, read from a real offline prebuild made in a temporary
+// copy of the project (never in the work tree), and the brand variant selection of the app config.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { XML } from 'expo/config-plugins';
+
+import appConfig from '../../app.config';
+import { Environment } from '../../enum/env_enum';
+import { prebuildAndroidCopy, removeCopy } from '../../scripts/prebuild_android_copy';
+
+// Two prebuilds run side by side; each takes about 10 s here.
+const PREBUILD_TIMEOUT_MS = 240_000;
+const ROOT = path.resolve(__dirname, '../..');
+const APP_DIR = 'android/app';
+const RES_DIR = `${APP_DIR}/src/main/res`;
+
+type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
+
+const kids = (node: XmlNode | undefined, name: string): XmlNode[] => {
+  const value = node?.[name];
+  return Array.isArray(value) ? (value as XmlNode[]) : [];
+};
+const attr = (node: XmlNode | undefined, name: string) => node?.$?.[name];
+
+type Build = { dir: string; manifest: XmlNode; app: XmlNode };
+
+const copies: string[] = [];
+
+async function prebuild(env: Record<string, string>): Promise<Build> {
+  const { ok, dir, output } = await prebuildAndroidCopy(env);
+  copies.push(dir);
+  if (!ok) throw new Error(`expo prebuild failed:\n${output}`);
+  const read = await XML.readXMLAsync({
+    path: path.join(dir, APP_DIR, 'src/main/AndroidManifest.xml'),
+  });
+  const manifest = (read as { manifest: XmlNode }).manifest;
+  return { dir, manifest, app: kids(manifest, 'application')[0] };
+}
+
+async function readRes(build: Build, reference: string | undefined): Promise<XmlNode> {
+  expect(reference).toMatch(/^@xml\/\w+$/);
+  const file = path.join(build.dir, RES_DIR, 'xml', `${reference!.slice('@xml/'.length)}.xml`);
+  return (await XML.readXMLAsync({ path: file })) as XmlNode;
+}
+
+const ALLOWED = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+];
+const BLOCKED = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_MEDIA_IMAGES',
+];
+
+let release: Build;
+let demo: Build;
+
+describe('generated Android project', () => {
+  beforeAll(async () => {
+    [release, demo] = await Promise.all([prebuild({}), prebuild({ APP_ALLOW_CLEARTEXT: '1' })]);
+  }, PREBUILD_TIMEOUT_MS);
+
+  afterAll(() => copies.forEach(removeCopy));
+
+  describe('release build (default variant)', () => {
+    const permission = (name: string) =>
+      kids(release.manifest, 'uses-permission').filter((p) => attr(p, 'android:name') === name);
+
+    test('allows no backup and no device transfer of app data, secure store included', async () => {
+      expect(attr(release.app, 'android:allowBackup')).toBe('false');
+      const backup = await readRes(release, attr(release.app, 'android:fullBackupContent'));
+      const extraction = await readRes(release, attr(release.app, 'android:dataExtractionRules'));
+      const extractionRoot = extraction['data-extraction-rules'] as XmlNode;
+      const sections = [
+        backup['full-backup-content'] as XmlNode,
+        kids(extractionRoot, 'cloud-backup')[0],
+        kids(extractionRoot, 'device-transfer')[0],
+      ];
+      for (const section of sections) {
+        expect(kids(section, 'include')).toEqual([]);
+        const excluded = kids(section, 'exclude').map(
+          (e) => `${attr(e, 'domain')}:${attr(e, 'path')}`,
+        );
+        expect(excluded).toEqual(
+          expect.arrayContaining(['root:.', 'file:.', 'database:.', 'sharedpref:.', 'external:.']),
+        );
+      }
+    });
+
+    test('turns cleartext HTTP off and carries no network security exceptions', () => {
+      expect(attr(release.app, 'android:usesCleartextTraffic')).toBe('false');
+      expect(attr(release.app, 'android:networkSecurityConfig')).toBeUndefined();
+      expect(
+        fs.existsSync(path.join(release.dir, RES_DIR, 'xml/network_security_config.xml')),
+      ).toBe(false);
+    });
+
+    test.each(ALLOWED)('requests %s', (name) => {
+      expect(permission(name)).toHaveLength(1);
+      expect(attr(permission(name)[0], 'tools:node')).toBeUndefined();
+    });
+
+    test('asks for storage reading only up to Android 12, over any library', () => {
+      const [read] = permission('android.permission.READ_EXTERNAL_STORAGE');
+      expect(attr(read, 'android:maxSdkVersion')).toBe('32');
+      expect(attr(read, 'tools:replace')).toBe('android:maxSdkVersion');
+    });
+
+    test.each(BLOCKED)('does not request %s', (name) => {
+      // A library's own manifest may still declare it; only a remove marker keeps it out of the APK.
+      const requested = permission(name).filter((p) => attr(p, 'tools:node') !== 'remove');
+      expect(requested).toEqual([]);
+    });
+
+    test.each(BLOCKED.filter((name) => !name.endsWith('READ_MEDIA_IMAGES')))(
+      'removes %s that libraries declare',
+      (name) => {
+        expect(permission(name).map((p) => attr(p, 'tools:node'))).toEqual(['remove']);
+      },
+    );
+
+    test('requests nothing outside the allowed permissions', () => {
+      const requested = ['uses-permission', 'uses-permission-sdk-23']
+        .flatMap((tag) => kids(release.manifest, tag))
+        .filter((p) => attr(p, 'tools:node') !== 'remove')
+        .map((p) => attr(p, 'android:name'));
+      expect(requested.sort()).toEqual([...ALLOWED].sort());
+    });
+
+    test.each(['https', 'http', 'tg', 'zalo'])('may query apps that view %s links', (scheme) => {
+      const intents = kids(release.manifest, 'queries').flatMap((q) => kids(q, 'intent'));
+      const matching = intents.filter(
+        (intent) =>
+          kids(intent, 'action').some(
+            (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
+          ) && kids(intent, 'data').some((d) => attr(d, 'android:scheme') === scheme),
+      );
+      expect(matching.length).toBeGreaterThan(0);
+    });
+
+    test('holds the main activity in portrait', () => {
+      const activity = kids(release.app, 'activity').find(
+        (a) => attr(a, 'android:name') === '.MainActivity',
+      );
+      expect(attr(activity, 'android:screenOrientation')).toBe('portrait');
+    });
+
+    test('builds the Kelvarion package at version 1.0.0 (1)', () => {
+      const gradle = fs.readFileSync(path.join(release.dir, APP_DIR, 'build.gradle'), 'utf8');
+      expect(gradle).toMatch(/^\s*applicationId 'com\.kelvarion\.app'$/m);
+      expect(gradle).toMatch(/^\s*versionName "1\.0\.0"$/m);
+      expect(gradle).toMatch(/^\s*versionCode 1$/m);
+    });
+
+    test('names the app and draws its launch screen and icon from the brand', async () => {
+      const strings = (await XML.readXMLAsync({
+        path: path.join(release.dir, RES_DIR, 'values/strings.xml'),
+      })) as { resources: XmlNode };
+      const colors = (await XML.readXMLAsync({
+        path: path.join(release.dir, RES_DIR, 'values/colors.xml'),
+      })) as { resources: XmlNode };
+      const value = (root: XmlNode, tag: string, name: string) =>
+        kids(root, tag).find((n) => attr(n, 'name') === name)?._;
+      expect(value(strings.resources, 'string', 'app_name')).toBe('Kelvarion');
+      expect(value(colors.resources, 'color', 'splashscreen_background')).toBe('#0B1F3A');
+      expect(value(colors.resources, 'color', 'iconBackground')).toBe('#0B1F3A');
+      for (const file of [
+        'drawable-xxhdpi/splashscreen_logo.png',
+        'mipmap-xxhdpi/ic_launcher_foreground.webp',
+      ]) {
+        expect(fs.existsSync(path.join(release.dir, RES_DIR, file))).toBe(true);
+      }
+    });
+  });
+
+  describe('demo build (APP_ALLOW_CLEARTEXT=1)', () => {
+    test('allows cleartext only to the reference backend on 10.0.2.2 and 127.0.0.1', async () => {
+      expect(attr(demo.app, 'android:usesCleartextTraffic')).toBe('false');
+      const config = await readRes(demo, attr(demo.app, 'android:networkSecurityConfig'));
+      const root = config['network-security-config'] as XmlNode;
+      expect(kids(root, 'base-config').map((b) => attr(b, 'cleartextTrafficPermitted'))).toEqual([
+        'false',
+      ]);
+      const permitted = kids(root, 'domain-config')
+        .filter((d) => attr(d, 'cleartextTrafficPermitted') === 'true')
+        .flatMap((d) => kids(d, 'domain'))
+        .map((d) => `${d._}${attr(d, 'includeSubdomains') === 'true' ? ' (with subdomains)' : ''}`);
+      expect(permitted.sort()).toEqual(['10.0.2.2', '127.0.0.1']);
+    });
+  });
+});
+
+describe('brand variants', () => {
+  const context = (): ConfigContext => ({
+    projectRoot: ROOT,
+    staticConfigPath: null,
+    packageJsonPath: path.join(ROOT, 'package.json'),
+    config: {},
+  });
+  const withVariant = (variant: string | undefined): ExpoConfig => {
+    const saved = process.env.APP_VARIANT;
+    try {
+      if (variant === undefined) delete process.env.APP_VARIANT;
+      else process.env.APP_VARIANT = variant;
+      return appConfig(context());
+    } finally {
+      if (saved === undefined) delete process.env.APP_VARIANT;
+      else process.env.APP_VARIANT = saved;
+    }
+  };
+
+  test('builds kelvarion by default and hands the variant to the bundle', () => {
+    const config = withVariant(undefined);
+    expect(config.android?.package).toBe('com.kelvarion.app');
+    expect(config.extra?.appVariant).toBe('kelvarion');
+  });
+
+  test.each([
+    ['nosuchbrand', 'no variant file brands/nosuchbrand.json'],
+    ['../kelvarion', 'is not a brand name'],
+  ])('refuses APP_VARIANT=%s', (variant, message) => {
+    expect(() => withVariant(variant)).toThrow(message);
+  });
+
+  const variantFiles = fs
+    .readdirSync(path.join(ROOT, 'brands'))
+    .filter((file) => file.endsWith('.json'))
+    .map((file) => file.slice(0, -'.json'.length));
+
+  test('every environment has its variant file, and every variant file its environment', () => {
+    expect([...variantFiles].sort()).toEqual([...Object.values(Environment)].sort());
+  });
+
+  test.each(variantFiles)('variant %s has its assets and a valid config', (variant) => {
+    for (const file of ['icon.png', 'adaptive-icon.png', 'splash-icon.png']) {
+      expect(fs.existsSync(path.join(ROOT, 'assets/brand', variant, file))).toBe(true);
+    }
+    expect(withVariant(variant).extra?.appVariant).toBe(variant);
+  });
+});
