@@ -12,6 +12,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/tests/setup/app_environment.js',
       testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
     },
     {

@@ -6,6 +6,8 @@ export type DialogHandle = { close(): void; closed: Promise<void> };
 export interface DialogHost {
   /** Opens a modal dialog over everything, on top of any open one. */
   open(render: (close: () => void) => ReactNode): DialogHandle;
+  /** Closes every open dialog, as leaving all screens for a new one does. */
+  closeAll(): void;
 }
 
 type OpenDialog = { id: number; render: (close: () => void) => ReactNode; close: () => void };
@@ -22,6 +24,7 @@ export function useDialogHost(): DialogHost {
 export function DialogHostProvider(props: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextId = useRef(1);
+  const openDialogs = useRef(new Map<number, () => void>());
 
   const open = useCallback((render: OpenDialog['render']): DialogHandle => {
     const id = nextId.current++;
@@ -35,15 +38,21 @@ export function DialogHostProvider(props: { children: ReactNode }) {
     const close = () => {
       if (done) return;
       done = true;
+      openDialogs.current.delete(id);
       back.remove();
       setDialogs((list) => list.filter((dialog) => dialog.id !== id));
       resolveClosed();
     };
+    openDialogs.current.set(id, close);
     setDialogs((list) => [...list, { id, render, close }]);
     return { close, closed };
   }, []);
 
-  const host = useMemo<DialogHost>(() => ({ open }), [open]);
+  const closeAll = useCallback(() => {
+    [...openDialogs.current.values()].forEach((close) => close());
+  }, []);
+
+  const host = useMemo<DialogHost>(() => ({ open, closeAll }), [open, closeAll]);
 
   return (
     <DialogHostContext.Provider value={host}>

@@ -45,13 +45,19 @@ export interface AppContext {
 
 let loginKey = 0;
 
-export function navigationFor(navigation: NavigationProp<RouteParams>): AppNavigation {
+function navigationFor(
+  navigation: NavigationProp<RouteParams>,
+  dialogs: DialogHost,
+): AppNavigation {
   return {
     openRegister: () => navigation.dispatch(StackActions.push('/register')),
     openWebview: (url) => navigation.dispatch(StackActions.push('/webview', { url })),
     pop: () => navigation.goBack(),
-    resetToLogin: () =>
-      navigation.reset({ index: 0, routes: [{ name: '/login', key: `login-${++loginKey}` }] }),
+    // Dialogs go with the routes they were opened over.
+    resetToLogin: () => {
+      dialogs.closeAll();
+      navigation.reset({ index: 0, routes: [{ name: '/login', key: `login-${++loginKey}` }] });
+    },
   };
 }
 
@@ -77,7 +83,7 @@ export function useAppContext(): AppContext {
   return useMemo<AppContext>(
     () => ({
       mounted: () => mountedRef.current,
-      navigation: navigationFor(navigation),
+      navigation: navigationFor(navigation, dialogs),
       dialogs,
       notices,
       read: (type) => registry.read(type),

@@ -1,0 +1,74 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+export type ElvButtomGradientProps = {
+  onPressed: () => void;
+  child: ReactNode;
+  testID?: string;
+};
+
+// The button's foreground grey shows only as its highlight: stronger on press and focus.
+const HIGHLIGHT = {
+  pressed: 'rgba(78,78,78,0.24)',
+  focused: 'rgba(78,78,78,0.24)',
+  hovered: 'rgba(78,78,78,0.08)',
+};
+
+/** A full-width button painted with the brand's vertical blue gradient. */
+export function ElvButtomGradient({ onPressed, child, testID }: ElvButtomGradientProps) {
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  return (
+    <LinearGradient
+      colors={['#185FCB', '#36AEF1', '#185FCB']}
+      locations={[0.11, 0.52, 0.94]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.frame}
+    >
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onPressed}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.button}
+      >
+        {({ pressed }) => (
+          <>
+            {pressed || focused || hovered ? (
+              <View
+                pointerEvents="none"
+                style={[
+                  StyleSheet.absoluteFill,
+                  {
+                    backgroundColor: pressed
+                      ? HIGHLIGHT.pressed
+                      : focused
+                        ? HIGHLIGHT.focused
+                        : HIGHLIGHT.hovered,
+                  },
+                ]}
+              />
+            ) : null}
+            {child}
+          </>
+        )}
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch', height: 50, borderRadius: 5, overflow: 'hidden' },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+    borderRadius: 5,
+  },
+});
