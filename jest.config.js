@@ -20,8 +20,9 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/tests/node/**/*.test.ts?(x)'],
-      // The phone's twins, not the browser's: these tests stand for the app on Android.
+      // The phone's twins of the app's own modules: these tests stand for the app on Android.
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
+      setupFiles: [...shared.setupFiles, '<rootDir>/tests/setup/node_views.ts'],
     },
   ],
 };

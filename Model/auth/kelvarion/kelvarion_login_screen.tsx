@@ -1,0 +1,191 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
+
+import { CustomAppBar } from '../../../Component/app_bar';
+import { customScaffold } from '../../../Component/custom_scaffold';
+import { ElvButtomGradient } from '../../../Component/elv_buttom_gradient';
+import { LoadingScreen } from '../../../Component/loading_screen';
+import { TextEditingController } from '../../../Component/text_editing_controller';
+import { TextFormIcons } from '../../../Component/text_form_icons';
+import { useAppContext } from '../../../dependency_injection/app_context';
+import { useWatch } from '../../../dependency_injection/provider_injection';
+import { ShowMassages } from '../../../Func/show_massage';
+import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
+import { useAppVersionInherited } from '../../inherited/app_version_inherited';
+import { AppBarProvider } from '../provider/app_bar_provider';
+import { LoginProvider } from '../provider/login_provider';
+
+export const LOGO = require('../../../assets/image-logo/kelvarion/logo_kelvarion.png');
+const ICON_USER = require('../../../assets/image-logo/kelvarion/login_icon_user.png');
+const ICON_PASSWORD = require('../../../assets/image-logo/kelvarion/login_icon_password.png');
+
+// The logo's 800 × 240 pixels drawn at a quarter of their size.
+export const LOGO_SIZE = { width: 200, height: 60 };
+
+/** The eye of a password field: crossed out while the characters are hidden. */
+export function PasswordEye(props: { obscured: boolean; onPress: () => void; testID?: string }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.obscured ? t('Show password') : t('Hide password')}
+      hitSlop={8}
+      onPress={props.onPress}
+      style={eyeStyles.button}
+      testID={props.testID}
+    >
+      <Svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        testID={props.obscured ? 'eye-crossed' : 'eye-open'}
+      >
+        <Path
+          d="M1.5 12 C4.5 6.5 8 4.5 12 4.5 C16 4.5 19.5 6.5 22.5 12 C19.5 17.5 16 19.5 12 19.5 C8 19.5 4.5 17.5 1.5 12 Z"
+          stroke="#000000"
+          strokeWidth={1.8}
+          fill="none"
+        />
+        <Circle cx={12} cy={12} r={3.2} fill="#000000" />
+        {props.obscured ? (
+          <Line x1={3} y1={21} x2={21} y2={3} stroke="#000000" strokeWidth={2} />
+        ) : null}
+      </Svg>
+    </Pressable>
+  );
+}
+
+export const eyeStyles = StyleSheet.create({ button: { paddingHorizontal: 12 } });
+
+/** The first screen: user name and password, the way to registration, the installed version. */
+export function KelvarionLoginScreen() {
+  const { t } = useTranslation();
+  const context = useAppContext();
+  const provider = useWatch(LoginProvider);
+  // The body also follows the language state: it is rebuilt when that notifies.
+  const appBarProvider = useWatch(AppBarProvider);
+  const holder = useAppVersionInherited();
+
+  // Creation, once per screen: the app bar's language, the fields, a session no longer held.
+  const [{ tecUsername, tecPassword }] = useState(() => {
+    appBarProvider.setcatchLanguage();
+    const controllers = {
+      tecUsername: new TextEditingController(),
+      tecPassword: new TextEditingController(),
+    };
+    GlobalVariable.sessionId = '';
+    GlobalVariable.userId = '';
+    return controllers;
+  });
+  const [obscurePassword, setObscurePassword] = useState(true);
+  // Follows the version holder, taken before the first drawing and whenever it changes.
+  const heldVersion = holder?.packageVersion ?? '';
+  const [_packageVersion, setPackageVersion] = useState(heldVersion);
+  if (_packageVersion !== heldVersion) setPackageVersion(heldVersion);
+
+  const togglePassword = () => setObscurePassword((value) => !value);
+
+  async function login(loginProvider: LoginProvider): Promise<void> {
+    const version = context.appVersion;
+    if (version === undefined || version.needUpdate) {
+      new ShowMassages().showErrorDialog(context, t('Please update the app to the latest version'));
+      return;
+    }
+    loginProvider.setLoading(true);
+    const loggedIn = await loginProvider.login(tecPassword.text, tecUsername.text);
+    if (loggedIn) {
+      await loginProvider.saveRememberMe(tecUsername.text, tecPassword.text);
+      await loginProvider.readRememberMe();
+      if (context.mounted()) context.navigation.openWebview(loginProvider.siteUrl);
+    } else if (context.mounted()) {
+      new ShowMassages().showErrorDialog(context, loginProvider.errorMessage ?? '');
+    }
+  }
+
+  const onLoginPressed = () => {
+    Keyboard.dismiss();
+    void login(provider);
+  };
+
+  const body = (
+    <View style={styles.fill}>
+      <View style={styles.center} pointerEvents={provider.isLoading ? 'none' : 'auto'}>
+        <View style={styles.box}>
+          <Image
+            source={LOGO}
+            style={[LOGO_SIZE, styles.logo]}
+            contentFit="contain"
+            accessible={false}
+          />
+          <View style={styles.fieldBox}>
+            <TextFormIcons
+              hintText={t('Username')}
+              icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}
+              controller={tecUsername}
+              textInputType="text"
+              testID="login-username"
+            />
+          </View>
+          <View style={styles.fieldBox}>
+            <TextFormIcons
+              hintText={t('Password')}
+              icon={<Image source={ICON_PASSWORD} style={styles.passwordIcon} accessible={false} />}
+              controller={tecPassword}
+              textInputType="text"
+              isPws={obscurePassword}
+              suffixIcon={<PasswordEye obscured={obscurePassword} onPress={togglePassword} />}
+              testID="login-password"
+            />
+          </View>
+          <View style={styles.button}>
+            <ElvButtomGradient
+              onPressed={onLoginPressed}
+              child={<Text style={styles.label}>{t('Login')}</Text>}
+              testID="login-button"
+            />
+          </View>
+          <View style={styles.button}>
+            <ElvButtomGradient
+              onPressed={() => context.navigation.openRegister()}
+              child={<Text style={styles.label}>{t('Register')}</Text>}
+              testID="open-register-button"
+            />
+          </View>
+        </View>
+      </View>
+      <LoadingScreen isLoading={provider.isLoading} />
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      {customScaffold(<CustomAppBar title={t('Login')} showLanguageButton />, body)}
+      <View style={styles.versionRow} pointerEvents="none">
+        <Text style={styles.version}>{`v${_packageVersion}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, justifyContent: 'center' },
+  box: { margin: 15, padding: 15, alignItems: 'stretch' },
+  logo: { alignSelf: 'center' },
+  fieldBox: {
+    margin: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#9E9E9E',
+  },
+  userIcon: { width: 10, height: 10 },
+  passwordIcon: { width: 20, height: 20 },
+  button: { marginVertical: 8 },
+  label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
+  versionRow: { position: 'absolute', left: 0, right: 0, bottom: 8, alignItems: 'center' },
+  version: { color: '#000000' },
+});

@@ -1,0 +1,135 @@
+import type { AppContext } from '../../../dependency_injection/app_context';
+import { ChangeNotifier } from '../../../dependency_injection/change_notifier';
+import { isReplyMap, type ReplyMap } from '../../../Framework/dataframeworks';
+import {
+  AuthValidation,
+  NO_ANSWER_MESSAGE,
+  replyFailureCode,
+  UNEXPECTED_MESSAGE,
+} from '../../../Func/auth_validation';
+import { Encryption } from '../../../Func/encryption';
+import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
+import { LoginAndRegisterServices } from '../../../Services/login_and_register_services';
+import {
+  IS_REMEMBER_ME_KEY,
+  PASSWORD_KEY,
+  SecureStorageServices,
+  USERNAME_KEY,
+} from '../../../Services/secure_storage_services';
+
+const MIN_LENGTH = 6;
+const MAX_LENGTH = 20;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+const withinLength = (text: string) => text.length >= MIN_LENGTH && text.length <= MAX_LENGTH;
+
+// The token travels in a query value unescaped, so Base64's "+", "/" and "=" are swapped out.
+const addressSafe = (token: string) =>
+  token.replaceAll('+', '.').replaceAll('/', '_').replaceAll('=', '-');
+
+// The site reads its own host, written with "-" between the labels.
+const domainValue = (domain: string) =>
+  domain
+    .replaceAll('https://', '')
+    .replaceAll('http://', '')
+    .replaceAll('/', '')
+    .replaceAll('.', '-');
+
+/** The login state: local checks, the backend call, the session values and the site address. */
+export class LoginProvider extends ChangeNotifier {
+  isLoading = false;
+  errorMessage: string | undefined = undefined;
+  siteUrl = '';
+  rememberMe = GlobalVariable.isRememberMe === '1';
+
+  private readonly _loginAndRegisterServices = new LoginAndRegisterServices();
+  private readonly _authValidation = new AuthValidation();
+  private readonly _encryption = new Encryption();
+  private readonly _secureStorageServices = new SecureStorageServices();
+
+  /** The shared instance, without subscribing the caller. */
+  static of(context: AppContext): LoginProvider {
+    return context.read(LoginProvider);
+  }
+
+  validation(password: string, username: string): string {
+    if (withinLength(username) && withinLength(password)) return '1';
+    if (!withinLength(username)) return '5';
+    return '6';
+  }
+
+  async login(password: string, username: string): Promise<boolean> {
+    const checked = this.validation(password, username);
+    if (checked !== '1') return this._fail(this._authValidation.validateLogin(checked));
+
+    const reply = await this._loginAndRegisterServices.requestLoginApi(password, username);
+    if (reply.code !== '1') return this._fail(this._refusal(reply));
+
+    const data = reply.data;
+    const session: ReplyMap = isReplyMap(data) ? data : {};
+    const userId = session.user_id;
+    const sessionId = session.session_id;
+    if (!isText(userId) || !isText(sessionId)) return this._fail(UNEXPECTED_MESSAGE);
+
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    GlobalVariable.userId = userId;
+    GlobalVariable.sessionId = sessionId;
+
+    let token: string;
+    try {
+      token = await this._encryption.encryptData(
+        GlobalVariable.webId,
+        username,
+        password,
+        GlobalVariable.ip,
+        GlobalVariable.from,
+        GlobalVariable.sessionId,
+        GlobalVariable.userId,
+      );
+    } catch {
+      return this._fail(UNEXPECTED_MESSAGE);
+    }
+
+    const site = GlobalVariable.domain;
+    this.siteUrl =
+      `${site}?domain=${domainValue(site)}&lang=${GlobalVariable.lang}` +
+      `&secretToken=${addressSafe(token)}`;
+    this.setLoading(false);
+    return true;
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  setRememberMe(): void {
+    this.rememberMe = true;
+  }
+
+  async saveRememberMe(username: string, password: string): Promise<void> {
+    await this._secureStorageServices.save(IS_REMEMBER_ME_KEY, this.rememberMe ? '1' : '0');
+    await this._secureStorageServices.save(USERNAME_KEY, username);
+    await this._secureStorageServices.save(PASSWORD_KEY, password);
+  }
+
+  async readRememberMe(): Promise<void> {
+    GlobalVariable.isRememberMe =
+      (await this._secureStorageServices.read(IS_REMEMBER_ME_KEY)) ?? '0';
+    this.notifyListeners();
+  }
+
+  // A code the backend sent goes through the table; a reply without one had no answer at all.
+  private _refusal(reply: ReplyMap): string {
+    const code = replyFailureCode(reply);
+    return code === undefined ? NO_ANSWER_MESSAGE : this._authValidation.validateLogin(code);
+  }
+
+  private _fail(message: string): false {
+    this.errorMessage = message;
+    this.setLoading(false);
+    return false;
+  }
+}

@@ -1,0 +1,126 @@
+import { RegisterParamEnv } from '../../../AppEnvironment/register_param_env';
+import type { AppContext } from '../../../dependency_injection/app_context';
+import { ChangeNotifier } from '../../../dependency_injection/change_notifier';
+import type { ReplyMap } from '../../../Framework/dataframeworks';
+import { AuthValidation, NO_ANSWER_MESSAGE, replyFailureCode } from '../../../Func/auth_validation';
+import { GenerateCaptcha } from '../../../Func/generate_captcha';
+import { ShowMassages } from '../../../Func/show_massage';
+import { LoginAndRegisterServices } from '../../../Services/login_and_register_services';
+import { LoginProvider } from './login_provider';
+
+const MIN_LENGTH = 6;
+const MAX_LENGTH = 20;
+// The screen puts the country prefix in front of whatever was typed.
+const PHONE_PREFIX = '+84';
+
+const withinLength = (text: string) => text.length >= MIN_LENGTH && text.length <= MAX_LENGTH;
+
+/** The registration state: the captcha, the local checks, the request and the login after it. */
+export class RegisterProvider extends ChangeNotifier {
+  errorMessage = '';
+  captchaCode = '';
+
+  private readonly _loginAndRegisterServices = new LoginAndRegisterServices();
+  private readonly _authValidation = new AuthValidation();
+
+  validation(
+    code: string,
+    confirmation: string,
+    password: string,
+    phoneNumber: string,
+    username: string,
+  ): string {
+    const usernameValid = withinLength(username);
+    const passwordValid = this.isPasswordValid(password, confirmation);
+    const phoneValid = this.isPhoneNumberValid(phoneNumber);
+    const codeValid = this.isCodeValid(code);
+    if (usernameValid && passwordValid && phoneValid && codeValid) return '1';
+    if (!usernameValid) return '-100';
+    if (!passwordValid) return '-101';
+    if (!phoneValid) return '-30';
+    return '-104';
+  }
+
+  isPasswordValid(password: string, confirmation: string): boolean {
+    return withinLength(password) && password === confirmation;
+  }
+
+  isPhoneNumberValid(phoneNumber: string): boolean {
+    return phoneNumber !== '' && phoneNumber !== PHONE_PREFIX;
+  }
+
+  isCodeValid(code: string): boolean {
+    return code === this.captchaCode;
+  }
+
+  async registerAccount(
+    referral: string,
+    code: string,
+    confirmation: string,
+    currency: string,
+    password: string,
+    phoneNumber: string,
+    username: string,
+  ): Promise<boolean> {
+    const checked = this.validation(code, confirmation, password, phoneNumber, username);
+    // The address is asked for on every attempt, before the outcome of the check is acted on.
+    const ip = await this._loginAndRegisterServices.requestPublicIP();
+    if (checked !== '1') return this._fail(this._authValidation.validateRegister(checked));
+
+    const fields = RegisterParamEnv.paramEnv({
+      username,
+      password,
+      currency,
+      phoneNumber,
+      referral,
+      ip,
+      code,
+    });
+    const reply = await this._loginAndRegisterServices.requestRegisterApi(fields);
+    if (reply.code !== '1') return this._fail(this._refusal(reply));
+
+    this.errorMessage = '';
+    this.notifyListeners();
+    return true;
+  }
+
+  async autoLogin(context: AppContext, username: string, password: string): Promise<void> {
+    this.notifyListeners();
+    const loginProvider = LoginProvider.of(context);
+    if (await loginProvider.login(password, username)) {
+      loginProvider.setRememberMe();
+      await loginProvider.saveRememberMe(username, password);
+      await loginProvider.readRememberMe();
+      if (context.mounted()) {
+        context.navigation.openWebview(loginProvider.siteUrl);
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (context.mounted()) {
+      this.notifyListeners();
+      new ShowMassages().showErrorDialog(context, loginProvider.errorMessage ?? '');
+    }
+  }
+
+  generateCode(): void {
+    this.initGenerateCode();
+    this.notifyListeners();
+  }
+
+  initGenerateCode(): void {
+    this.captchaCode = String(GenerateCaptcha.generateRandom4DigitNumber());
+  }
+
+  // A code the backend sent goes through the table; a reply without one had no answer at all.
+  private _refusal(reply: ReplyMap): string {
+    const code = replyFailureCode(reply);
+    return code === undefined ? NO_ANSWER_MESSAGE : this._authValidation.validateRegister(code);
+  }
+
+  private _fail(message: string): false {
+    this.errorMessage = message;
+    this.notifyListeners();
+    return false;
+  }
+}
