@@ -1,4 +1,5 @@
 import { Environment } from '../enum/env_enum';
+import { buildEnvironment } from './build_variant';
 
 export type LanguageEntry = { name: string; icon: string };
 
@@ -90,7 +91,7 @@ export class AppEnvironment {
   }
 
   static setupEnv(): void {
-    AppEnvironment._enviromentValue = Environment.kelvarion;
+    AppEnvironment._enviromentValue = buildEnvironment();
     const values = ENV_VALUES[AppEnvironment._enviromentValue];
     AppEnvironment._webidValue = values.webid;
     AppEnvironment._baseApiUrlValue = values.baseApiUrl;

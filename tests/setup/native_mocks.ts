@@ -103,6 +103,12 @@ jest.mock('@react-native-cookies/cookies', () => {
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 
+// The app config as a kelvarion build embeds it.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { version: '1.0.0', extra: { appVariant: 'kelvarion' } } },
+}));
+
 // The web view: a view that keeps its props and the commands sent to it. Tests fire its events as
 // the platform web view does: progress as a fraction, the sender's address on each message, and
 // addresses outside the origin list handed to the system before the page's rules see them.
