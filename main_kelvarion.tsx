@@ -2,11 +2,15 @@ import type { ReactElement } from 'react';
 
 import { AppEnvironment } from './AppEnvironment/env';
 import { initLocalization, Localization } from './AppEnvironment/localization';
-import { MainAppWithTheme, type RouteTable } from './AppEnvironment/main_app_with_theme';
+import {
+  MainAppWithTheme,
+  type PackageInfo,
+  type RouteTable,
+} from './AppEnvironment/main_app_with_theme';
 import { ProviderInjection, ProvidersRoot } from './dependency_injection/provider_injection';
 import { FuncInMain } from './Func/func_in_main';
 import { packageInfoSource } from './Func/package_info';
-import { QuarryBankAccFunc } from './Func/quarry_bank_acc_func';
+import { QuarryBankAccFunc, type CurrencyEntry } from './Func/quarry_bank_acc_func';
 import { GlobalVariable } from './GlobalVarible/globalvariable';
 import { KelvarionLoginScreen } from './Model/auth/kelvarion/kelvarion_login_screen';
 import { KelvarionRegisterScreen } from './Model/auth/kelvarion/kelvarion_register_screen';
@@ -22,8 +26,14 @@ function buildRoutes(): RouteTable {
   };
 }
 
-/** Runs the launch sequence, strictly in order, and yields the app's view tree. */
-export async function main(): Promise<ReactElement> {
+export type LaunchResult = {
+  needUpdate: boolean;
+  packageInfo: PackageInfo;
+  banklist: readonly CurrencyEntry[] | undefined;
+};
+
+/** Everything before the first frame, strictly in order; no step can stop the start. */
+export async function launchSequence(): Promise<LaunchResult> {
   await initLocalization();
   const packageInfo = { version: await packageInfoSource.readInstalledVersion() };
   AppEnvironment.setupEnv();
@@ -33,9 +43,14 @@ export async function main(): Promise<ReactElement> {
   await FuncInMain.getAppVersion();
   const currency = await new QuarryBankAccFunc(new BankAccServices()).quarryCurrency();
   const needUpdate = packageInfo.version !== GlobalVariable.latestVersion;
+  return { needUpdate, packageInfo, banklist: currency.banklist };
+}
+
+/** The app's entry: runs the launch sequence, then yields the view tree to mount. */
+export async function main(): Promise<ReactElement> {
+  const { needUpdate, packageInfo, banklist } = await launchSequence();
   const providers = ProviderInjection.providerList;
   const theme = KelvarionTheme.themeData;
-  const banklist = currency.banklist;
   const routes = buildRoutes();
   const app = (
     <MainAppWithTheme

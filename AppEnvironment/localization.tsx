@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 
@@ -19,7 +19,6 @@ export const SUPPORTED_LOCALES = [
   'km-KH',
 ] as const;
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const translations: Record<string, Record<string, string>> = {
   'en-US': require('../assets/translations/en-US.json'),
   'zh-CN': require('../assets/translations/zh-CN.json'),
@@ -31,7 +30,9 @@ const translations: Record<string, Record<string, string>> = {
   'id-ID': require('../assets/translations/id-ID.json'),
   'km-KH': require('../assets/translations/km-KH.json'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The app's one localization layer. */
+export const i18n = createInstance();
 
 const REMEMBERED_LOCALE_KEY = 'localization.locale';
 let rememberedLocale: string | null = null;
@@ -47,7 +48,7 @@ export async function initLocalization(): Promise<void> {
   } catch {
     rememberedLocale = null;
   }
-  await i18next.use(initReactI18next).init({
+  await i18n.use(initReactI18next).init({
     resources: Object.fromEntries(
       Object.entries(translations).map(([locale, texts]) => [locale, { translation: texts }]),
     ),
@@ -67,7 +68,7 @@ export async function initLocalization(): Promise<void> {
 
 /** A text in the current locale; a text without translation is shown as written. */
 export function translate(key: string): string {
-  return key === '' ? '' : i18next.t(key);
+  return key === '' ? '' : i18n.t(key);
 }
 
 /** The locale the root starts with: a remembered one wins over the session's language. */
@@ -92,12 +93,12 @@ export function useLocalization(): LocalizationValue {
 
 function LocalizationRoot(props: { initialLocale: string; children: ReactNode }) {
   const [locale, setLocale] = useState(() => {
-    void i18next.changeLanguage(props.initialLocale);
+    void i18n.changeLanguage(props.initialLocale);
     return props.initialLocale;
   });
 
   const changeLocale = useCallback(async (next: string) => {
-    await i18next.changeLanguage(next);
+    await i18n.changeLanguage(next);
     setLocale(next);
     try {
       await AsyncStorage.setItem(REMEMBERED_LOCALE_KEY, next);
@@ -108,7 +109,7 @@ function LocalizationRoot(props: { initialLocale: string; children: ReactNode })
 
   const value = useMemo(() => ({ locale, changeLocale }), [locale, changeLocale]);
   return (
-    <I18nextProvider i18n={i18next}>
+    <I18nextProvider i18n={i18n}>
       <LocalizationContext.Provider value={value}>{props.children}</LocalizationContext.Provider>
     </I18nextProvider>
   );

@@ -1,5 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +18,7 @@ import type { AppTheme } from '../Theme/kelvarion_theme';
 
 // Each route's screen, built from the route's argument.
 export type RouteTable = {
-  [Name in keyof RouteParams]: ComponentType<{ route: { params: RouteParams[Name] } }>;
+  [Name in keyof RouteParams]: ComponentType<NativeStackScreenProps<RouteParams, Name>>;
 };
 
 export type PackageInfo = { version: string };

@@ -3,7 +3,11 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 export type AppTheme = {
   readonly navigation: Theme;
   readonly scaffoldBackground: string;
-  readonly appBar: { readonly background: string; readonly icon: string; readonly centerTitle: boolean };
+  readonly appBar: {
+    readonly background: string;
+    readonly icon: string;
+    readonly centerTitle: boolean;
+  };
   readonly progress: string;
   /** Page changes slide in from the side, as on iOS. */
   readonly pageTransition: 'slide_from_right';

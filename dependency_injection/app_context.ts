@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Dimensions } from 'react-native';
 
 import { useLocalization } from '../AppEnvironment/localization';
@@ -71,7 +71,9 @@ export function useAppContext(): AppContext {
   const { changeLocale } = useLocalization();
   const mountedRef = useRef(true);
   const latest = useRef({ appVersion, changeLocale });
-  latest.current = { appVersion, changeLocale };
+  useLayoutEffect(() => {
+    latest.current = { appVersion, changeLocale };
+  });
 
   useEffect(() => {
     mountedRef.current = true;

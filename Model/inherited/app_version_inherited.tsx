@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { CurrencyEntry } from '../../Func/quarry_bank_acc_func';
 
@@ -22,10 +22,11 @@ export function updateShouldNotify(old: AppVersionValue, next: AppVersionValue):
 /** Holds the needs-update flag, the installed version and the bank list for every screen. */
 export function AppVersionInherited(props: AppVersionValue & { children: ReactNode }) {
   const { children, needUpdate, packageVersion, banklist } = props;
-  const held = useRef<AppVersionValue>({ needUpdate, packageVersion, banklist });
-  const next = { needUpdate, packageVersion, banklist };
-  if (updateShouldNotify(held.current, next)) held.current = next;
-  return <AppVersionContext.Provider value={held.current}>{children}</AppVersionContext.Provider>;
+  const next: AppVersionValue = { needUpdate, packageVersion, banklist };
+  const [held, setHeld] = useState(next);
+  // A rebuild with equal values keeps the old value object, so subscribers are not told.
+  if (updateShouldNotify(held, next)) setHeld(next);
+  return <AppVersionContext.Provider value={held}>{children}</AppVersionContext.Provider>;
 }
 
 /** The nearest holder above the calling view, or undefined when there is none. */

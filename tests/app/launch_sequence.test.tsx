@@ -1,11 +1,10 @@
 // The launch sequence against the reference backend: what the first screen is given.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import i18next from 'i18next';
 import { render, screen } from '@testing-library/react-native';
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
-import { chooseInitialLocale, Localization } from '../../AppEnvironment/localization';
+import { chooseInitialLocale, i18n, Localization } from '../../AppEnvironment/localization';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { launchSequence } from '../../main_kelvarion';
 import { startBackend, type Backend } from '../../server/backend';
@@ -72,7 +71,10 @@ test('remembered settings come back from the secure store', async () => {
 });
 
 test.each([
-  ['another latest version', { reply: { code: '1', data: { android_version: '1.0.1', domain: 'x', new_tab: [] } } }],
+  [
+    'another latest version',
+    { reply: { code: '1', data: { android_version: '1.0.1', domain: 'x', new_tab: [] } } },
+  ],
   ['a failed app-info request', { status: 502, body: '<html>Bad gateway</html>' }],
   ['an app-info server that hangs', { hang: true }],
 ])('%s sets the needs-update flag and the app still starts', async (_case, fault) => {
@@ -109,7 +111,7 @@ describe('the start locale', () => {
 
     await render(Localization.languagesSwitch(<Text>Login</Text>));
 
-    expect(i18next.language).toBe(expected);
+    expect(i18n.language).toBe(expected);
   });
 
   test('texts show in the chosen locale, and a text without translation as written', async () => {

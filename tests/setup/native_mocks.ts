@@ -28,7 +28,8 @@ jest.mock('expo-crypto', () => {
   const { randomBytes } = require('node:crypto');
   return {
     getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
-    getRandomValues: <T extends ArrayBufferView>(array: T) => require('node:crypto').webcrypto.getRandomValues(array),
+    getRandomValues: <T extends ArrayBufferView>(array: T) =>
+      require('node:crypto').webcrypto.getRandomValues(array),
   };
 });
 
@@ -55,6 +56,9 @@ jest.mock('expo-file-system', () => {
     }
     text(): Promise<string> {
       return readFile(this.uri.replace(/^file:\/\//, ''), 'utf8');
+    }
+    async base64(): Promise<string> {
+      return (await readFile(this.uri.replace(/^file:\/\//, ''))).toString('base64');
     }
   }
   return { File };
@@ -97,7 +101,11 @@ jest.mock('@react-native-cookies/cookies', () => {
     };
   return {
     __esModule: true,
-    default: { clearAll: record('clearAll'), set: record('set'), flush: record('flush', undefined) },
+    default: {
+      clearAll: record('clearAll'),
+      set: record('set'),
+      flush: record('flush', undefined),
+    },
   };
 });
 

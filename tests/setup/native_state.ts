@@ -1,6 +1,7 @@
 // State behind the native-module stand-ins, so tests can read and steer what the "device" holds.
 type NetState = { type: string; isConnected: boolean | null };
-type PickerResult = { canceled: true; assets: null } | { canceled: false; assets: { uri: string }[] };
+type PickerResult =
+  { canceled: true; assets: null } | { canceled: false; assets: { uri: string }[] };
 
 export const nativeState = {
   secureStore: { values: new Map<string, string>(), failing: false },

@@ -6,10 +6,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { AppEnvironment } from '../../../AppEnvironment/env';
 import { initLocalization, Localization } from '../../../AppEnvironment/localization';
 import { MainAppWithTheme, type RouteTable } from '../../../AppEnvironment/main_app_with_theme';
-import {
-  ProviderInjection,
-  ProvidersRoot,
-} from '../../../dependency_injection/provider_injection';
+import { ProviderInjection, ProvidersRoot } from '../../../dependency_injection/provider_injection';
 import type { CurrencyEntry } from '../../../Func/quarry_bank_acc_func';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { KelvarionTheme } from '../../../Theme/kelvarion_theme';

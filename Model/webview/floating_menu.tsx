@@ -1,0 +1,158 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  type EasingFunction,
+} from 'react-native';
+
+import { DragItem } from './drag_item';
+import { dragRect, type Point } from './menu_geometry';
+import type { SizeContext, WebViewProvider } from './provider/webview_provider';
+
+// Distance a press may move and still be a tap, as the platform's touch slop.
+const DRAG_SLOP = 8;
+const ITEM_FILL = '#52688F';
+const ITEM_HIGHLIGHT = '#82A4E3';
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+// The standard "ease" curve (slow start, fast middle, slow end).
+const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+export type MenuActions = { onBack: () => void; onHome: () => void; onLogout: () => void };
+
+type Props = MenuActions & {
+  provider: WebViewProvider;
+  context: SizeContext;
+};
+
+function useAnimatedPoint(point: Point, duration: number, easing: EasingFunction) {
+  const [value] = useState(() => new Animated.ValueXY(point));
+  useEffect(() => {
+    const move = Animated.timing(value, {
+      toValue: { x: point.x, y: point.y },
+      duration,
+      easing,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    move.start();
+    return () => move.stop();
+  }, [value, point.x, point.y, duration, easing]);
+  return value;
+}
+
+function useAnimatedOpacity(opacity: number) {
+  const [value] = useState(() => new Animated.Value(opacity));
+  useEffect(() => {
+    const fade = Animated.timing(value, {
+      toValue: opacity,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [value, opacity]);
+  return value;
+}
+
+function MenuItemView(props: {
+  point: Point;
+  opacity: Animated.Value;
+  expanded: boolean;
+  children: ReactNode;
+}) {
+  const position = useAnimatedPoint(props.point, 200, Easing.linear);
+  return (
+    <Animated.View
+      // While closed the items sit under the button: hidden from touch and from screen readers.
+      pointerEvents={props.expanded ? 'box-none' : 'none'}
+      accessibilityElementsHidden={!props.expanded}
+      importantForAccessibility={props.expanded ? 'auto' : 'no-hide-descendants'}
+      style={[styles.spot, { opacity: props.opacity, transform: position.getTranslateTransform() }]}
+    >
+      {props.children}
+    </Animated.View>
+  );
+}
+
+/**
+ * The button's drags: start closes the menu, each update moves it by the update's movement, the
+ * end snaps it to a corner spot. A press that stays within the slop stays the button's own tap.
+ */
+function createMenuDrag(provider: WebViewProvider, context: SizeContext) {
+  let moved: Point = { x: 0, y: 0 };
+  const end = () => provider.dragButtonLimit(dragRect(context.windowSize()), context);
+  return PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, gesture) =>
+      Math.hypot(gesture.dx, gesture.dy) > DRAG_SLOP,
+    onPanResponderGrant: () => {
+      moved = { x: 0, y: 0 };
+      provider.dismissButton();
+    },
+    onPanResponderMove: (_, gesture) => {
+      const delta = { x: gesture.dx - moved.x, y: gesture.dy - moved.y };
+      moved = { x: gesture.dx, y: gesture.dy };
+      provider.dragButton(delta);
+    },
+    onPanResponderRelease: end,
+    onPanResponderTerminate: end,
+    onPanResponderTerminationRequest: () => false,
+  });
+}
+
+/** The floating menu: back, home and logout items under a draggable button. */
+export function FloatingMenu({ provider, context, onBack, onHome, onLogout }: Props) {
+  const opacity = useAnimatedOpacity(provider.itemOpacity);
+  const buttonPosition = useAnimatedPoint(provider.buttonPosition, 300, EASE);
+  // The shared state and the screen's context live as long as the screen: one responder serves.
+  const drag = useMemo(() => createMenuDrag(provider, context), [provider, context]);
+
+  const expanded = provider.isExpanded;
+  const item = { size: 50, fillColor: ITEM_FILL, highlightColor: ITEM_HIGHLIGHT };
+  return (
+    <>
+      <MenuItemView point={provider.backPosition} opacity={opacity} expanded={expanded}>
+        <DragItem
+          {...item}
+          iconAsset="assets/icon/back-icon.svg"
+          iconColor="#E2E2E2"
+          iconSize={30}
+          onPressed={onBack}
+          accessibilityLabel="Back"
+        />
+      </MenuItemView>
+      <MenuItemView point={provider.homePosition} opacity={opacity} expanded={expanded}>
+        <DragItem
+          {...item}
+          iconAsset="assets/icon/home-icon.svg"
+          iconColor="#20DD7F"
+          iconSize={25}
+          onPressed={onHome}
+          accessibilityLabel="Home"
+        />
+      </MenuItemView>
+      <MenuItemView point={provider.logoutPosition} opacity={opacity} expanded={expanded}>
+        <DragItem
+          {...item}
+          iconAsset="assets/icon/logout-icon.svg"
+          iconColor="#FF6464"
+          iconSize={30}
+          onPressed={onLogout}
+          accessibilityLabel="Logout"
+        />
+      </MenuItemView>
+      <Animated.View
+        {...drag.panHandlers}
+        style={[styles.spot, { transform: buttonPosition.getTranslateTransform() }]}
+      >
+        <DragItem onPressed={() => provider.toggleExtenButton(context)} accessibilityLabel="Menu" />
+      </Animated.View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  spot: { position: 'absolute', left: 0, top: 0 },
+});

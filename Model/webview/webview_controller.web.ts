@@ -1,0 +1,179 @@
+import {
+  CLEAR_STORAGE_SCRIPT,
+  describeFile,
+  WebViewControllerCore,
+  type LoadRequestParams,
+  type PickedFile,
+} from './webview_controller.types';
+
+type PageWindow = Window & typeof globalThis;
+
+let frameSerial = 0;
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const dataUrl = String(reader.result);
+      resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The browser build's controller, over an iframe. The demo site shares the app's origin, so the
+ * controller reaches into each page the iframe shows; pages of other origins stay out of reach.
+ */
+export class WebViewController extends WebViewControllerCore {
+  /** The iframe's name: the target of the first request's form. */
+  readonly frameName = `kelvarion-webview-${++frameSerial}`;
+  private _frame: HTMLIFrameElement | null = null;
+  private _requested = false;
+  private _lastUrl: string | null = null;
+  private _depth = 0;
+  private _goingBack = false;
+
+  // ---- For the view (OpenWebview) ----
+
+  attach(frame: HTMLIFrameElement): void {
+    this._frame = frame;
+    this.viewShown();
+  }
+
+  detach(): void {
+    this._frame = null;
+  }
+
+  /** Each document the iframe finishes: started, progress 100, finished, with the bridges set up. */
+  readonly frameLoaded = (): void => {
+    // The iframe's own empty document, before the first request.
+    if (!this._requested) return;
+    const page = this._page();
+    const url = page ? page.location.href : this._lastUrl;
+    if (url === null) return;
+    this._lastUrl = url;
+    this._depth = this._goingBack ? Math.max(1, this._depth - 1) : this._depth + 1;
+    this._goingBack = false;
+    this.pageStarted(url);
+    this.progressed(100);
+    if (page) this._installInto(page, url);
+    this.pageFinished(url);
+  };
+
+  // ---- Platform parts ----
+
+  // The form of the first request needs the iframe to send its page into.
+  protected loadNeedsView(): boolean {
+    return true;
+  }
+
+  protected hasView(): boolean {
+    return this._frame !== null;
+  }
+
+  protected inject(script: string): void {
+    this._page()?.eval(script);
+  }
+
+  protected pageUrl(): string | null {
+    return this._page()?.location.href ?? this._lastUrl;
+  }
+
+  protected showRequest(url: string, params: LoadRequestParams): void {
+    const frame = this._frame;
+    if (!frame) return;
+    this._requested = true;
+    this._lastUrl = url;
+    if (params.method !== 'POST') {
+      frame.src = url;
+      return;
+    }
+    // A form sent into the iframe is the browser's way to open a page with a POST request.
+    const form = frame.ownerDocument.createElement('form');
+    form.method = 'POST';
+    form.action = url;
+    form.target = this.frameName;
+    form.style.display = 'none';
+    frame.ownerDocument.body.appendChild(form);
+    form.submit();
+    form.remove();
+  }
+
+  protected historyCanGoBack(): boolean {
+    return this._depth > 1;
+  }
+
+  protected historyGoBack(): void {
+    const page = this._page();
+    if (!page || this._depth <= 1) return;
+    this._goingBack = true;
+    page.history.back();
+  }
+
+  // A browser offers no way to drop a page's cached files.
+  protected dropCache(): void {}
+
+  protected clearPageStorage(): void {
+    const page = this._page();
+    // A page of the app's own origin shares its storage with the app, which keeps its store there.
+    if (!page || page.location.origin === window.location.origin) return;
+    page.eval(CLEAR_STORAGE_SCRIPT);
+  }
+
+  protected async readPickedFile(address: string): Promise<PickedFile | null> {
+    const blob = await (await fetch(address)).blob();
+    const described = describeFile(address);
+    const type = blob.type || described.type;
+    const name =
+      address.startsWith('data:') || address.startsWith('blob:') ? 'image' : described.name;
+    return { name: withExtension(name, type), type, base64: await base64Of(blob) };
+  }
+
+  // The page window when it is of the app's origin; null for other origins or no page.
+  private _page(): PageWindow | null {
+    const page = this._frame?.contentWindow as PageWindow | null | undefined;
+    if (!page) return null;
+    try {
+      void page.location.href;
+      return page;
+    } catch {
+      return null;
+    }
+  }
+
+  private _installInto(page: PageWindow, url: string): void {
+    if (this.options.isBridgedPage(url)) {
+      // The same single message channel the phone's web view gives its pages; the sender is the
+      // page the iframe shows at the moment of posting.
+      Object.defineProperty(page, 'ReactNativeWebView', {
+        configurable: true,
+        value: {
+          postMessage: (data: unknown) => {
+            this.received(String(data), this._page()?.location.href ?? null);
+          },
+        },
+      });
+    }
+    page.addEventListener('scroll', () => this.scrolled({ x: page.scrollX, y: page.scrollY }));
+    // The navigations that the browser build can see: link clicks inside the page.
+    page.document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+        if (!link) return;
+        if (!this.decide(link.href, true)) event.preventDefault();
+        else this._lastUrl = link.href;
+      },
+      true,
+    );
+  }
+}
+
+function withExtension(name: string, type: string): string {
+  if (name.includes('.')) return name;
+  const extension = type.startsWith('image/') ? type.slice('image/'.length) : '';
+  return extension ? `${name}.${extension.replace('jpeg', 'jpg')}` : name;
+}

@@ -1,0 +1,878 @@
+// The web view screen as a member meets it: the site opened with its cookies and first request,
+// the page bridges, the floating menu, the back action, the leave dialog and the session watch.
+// The platform web view is the fake of the test setup; the balance page is the reference backend.
+import CookieManager from '@react-native-cookies/cookies';
+import { useNavigationState } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { AppState, BackHandler, Dimensions, Linking, Pressable, Text } from 'react-native';
+import { runInNewContext } from 'node:vm';
+
+import { i18n, translate } from '../../AppEnvironment/localization';
+import { useAppContext } from '../../dependency_injection/app_context';
+import { useRead } from '../../dependency_injection/provider_injection';
+import { ALERT_SCRIPT, THEME_SCRIPT } from '../../Func/webview_control';
+import { GlobalVariable } from '../../GlobalVarible/globalvariable';
+import { WebViewProvider } from '../../Model/webview/provider/webview_provider';
+import { WebViewController } from '../../Model/webview/webview_controller';
+import { FILE_HOOK_SCRIPT } from '../../Model/webview/webview_controller.types';
+import { WebviewScreen } from '../../Model/webview/webview_screen';
+import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
+import { nativeState } from '../setup/native_state';
+import { renderApp } from './helpers/render_app';
+
+type FakeWebView = {
+  props: Record<string, any>;
+  mounted: boolean;
+  injected: string[];
+  commands: string[];
+  url: string | null;
+  loadStart(url: string): void;
+  progress(url: string, fraction: number): void;
+  loadEnd(url: string): void;
+  load(url: string): void;
+  message(url: string, data: string): void;
+  shouldStart(url: string, isTopFrame?: boolean): boolean;
+  scroll(x: number, y: number): void;
+};
+const { fakeWebViews } = jest.requireMock<{
+  fakeWebViews: { instances: FakeWebView[]; latest(): FakeWebView | undefined; reset(): void };
+}>('react-native-webview');
+
+const POLL_LINE = 'Executing your function every 10 seconds.';
+const SESSION_ID = 'session-of-demo01';
+
+let backend: Backend;
+let site: string;
+let handOff: string;
+let openAddress: string;
+// The shared state and the login screens, as the probe below sees them.
+let provider: WebViewProvider;
+let loginMounts = 0;
+let consoleLog: jest.SpyInstance;
+
+function LoginProbe() {
+  const context = useAppContext();
+  const shared = useRead(WebViewProvider);
+  const depth = useNavigationState((state) => state.routes.length);
+  useEffect(() => {
+    provider = shared;
+    loginMounts += 1;
+  }, [shared]);
+  return (
+    <>
+      <Text>{`Login screen, ${depth} on the stack`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => context.navigation.openWebview(openAddress)}
+      >
+        <Text>Open site</Text>
+      </Pressable>
+    </>
+  );
+}
+
+async function openSite(address = handOff) {
+  openAddress = address;
+  await renderApp({
+    routes: {
+      '/login': LoginProbe,
+      '/webview': ({ route }) => <WebviewScreen url={route.params.url} />,
+    },
+  });
+  // The safe-area view draws its content once the platform has reported the insets.
+  const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
+  await fireEvent(safeArea, 'insetsChange', {
+    nativeEvent: {
+      frame: { x: 0, y: 0, width: 400, height: 800 },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    },
+  });
+  await fireEvent.press(screen.getByText('Open site'));
+}
+
+function webView(): FakeWebView {
+  const view = fakeWebViews.latest();
+  if (!view) throw new Error('no web view is shown');
+  return view;
+}
+
+/** Runs a page's script the way the web view runs it: in the page, with its message channel. */
+function runInPage(view: FakeWebView, url: string, scripts: string[], then: string) {
+  const page: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (data: string) => view.message(url, data) },
+    document: { addEventListener: () => undefined },
+    $: () => ({ ready: () => undefined }),
+  };
+  page.window = page;
+  for (const script of scripts) runInNewContext(script, page);
+  runInNewContext(then, page);
+}
+
+const envelope = (name: string, message: string) =>
+  JSON.stringify({ bridge: 'kelvarion', kind: 'channel', name, message });
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0 });
+  process.env.EXPO_PUBLIC_API_BASE_URL = backend.baseApiUrl;
+  site = backend.siteUrl;
+  handOff = `${site}?domain=127-0-0-1&lang=en&secretToken=sealed`;
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  backend.reset();
+  nativeState.reset();
+  fakeWebViews.reset();
+  loginMounts = 0;
+  backend.state.sessions.set(SESSION_ID, {
+    username: DEMO_MEMBER.username,
+    userId: DEMO_MEMBER.userId,
+  });
+  Object.assign(GlobalVariable, {
+    lang: 'en',
+    domain: site,
+    newTab: ['t.me', 'zalo.me'],
+    userId: DEMO_MEMBER.userId,
+    sessionId: SESSION_ID,
+  });
+  Dimensions.set({
+    window: { width: 400, height: 800, scale: 2, fontScale: 2 },
+    screen: { width: 400, height: 800, scale: 2, fontScale: 2 },
+  });
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('start-up', () => {
+  test('cookies first, then the POST of the hand-off address, the channels and the rules', async () => {
+    const issued: string[] = [];
+    for (const name of [
+      'loadRequest',
+      'addJavaScriptChannel',
+      'setJavaScriptMode',
+      'setNavigationDelegate',
+    ] as const) {
+      const original = WebViewController.prototype[name] as (...args: unknown[]) => unknown;
+      jest.spyOn(WebViewController.prototype, name).mockImplementation(function (
+        this: WebViewController,
+        ...args: unknown[]
+      ) {
+        issued.push(name === 'addJavaScriptChannel' ? `${name} ${String(args[0])}` : name);
+        return original.apply(this, args) as never;
+      });
+    }
+    let flushed!: () => void;
+    jest
+      .spyOn(CookieManager, 'flush')
+      .mockImplementation(() => new Promise<void>((resolve) => (flushed = resolve)));
+
+    await openSite();
+    await settle();
+
+    expect(nativeState.cookies.calls).toEqual([
+      { op: 'clearAll', args: [] },
+      { op: 'set', args: [site, { name: 'theme', value: 'night-mode', path: '/' }] },
+    ]);
+    expect(CookieManager.flush).toHaveBeenCalledTimes(1);
+    expect(issued).toEqual([
+      'loadRequest',
+      'addJavaScriptChannel nightDayModeToggleClicked',
+      'addJavaScriptChannel Alert',
+      'setJavaScriptMode',
+      'setNavigationDelegate',
+    ]);
+    // Nothing reaches the web view before the cookie jar is written through.
+    expect(fakeWebViews.instances).toHaveLength(0);
+
+    await act(async () => flushed());
+    await settle();
+
+    expect(webView().props).toMatchObject({
+      source: { uri: handOff, method: 'POST', body: '' },
+      javaScriptEnabled: true,
+      cacheEnabled: false,
+      cacheMode: 'LOAD_NO_CACHE',
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+    });
+  });
+
+  test('an address that is not an absolute web address shows why, and logout still works', async () => {
+    GlobalVariable.lang = 'vn';
+    await openSite('?domain=&lang=vn&secretToken=sealed');
+    await settle();
+
+    expect(screen.getByText('Không thể mở trang này. Vui lòng đăng nhập lại.')).toBeTruthy();
+    expect(fakeWebViews.instances).toHaveLength(0);
+    expect(nativeState.cookies.calls).toEqual([]);
+
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByText(translate('OK')));
+
+    expect(screen.getByText('Login screen, 1 on the stack')).toBeTruthy();
+  });
+});
+
+describe('page bridges', () => {
+  test('a finished page of the site gets the channels, the alert, file and theme scripts', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+
+    await act(async () => view.load(handOff));
+    await settle();
+
+    expect(view.injected).toHaveLength(4);
+    expect(view.injected[0]).toContain('window["Alert"]');
+    expect(view.injected[0]).toContain('window["nightDayModeToggleClicked"]');
+    expect(view.injected.slice(1)).toEqual([ALERT_SCRIPT, FILE_HOOK_SCRIPT, THEME_SCRIPT]);
+  });
+
+  test.each([
+    ['another site', 'https://evil.example/site/'],
+    ['a host that merely starts like the site', 'http://127.0.0.1.evil.example/site/'],
+  ])('a page of %s gets no script', async (_case, url) => {
+    await openSite();
+    await settle();
+    const view = webView();
+
+    await act(async () => view.load(url));
+    await settle();
+
+    expect(view.injected).toEqual([]);
+  });
+
+  test('with no site address learned, no page gets a script', async () => {
+    GlobalVariable.domain = '';
+    await openSite();
+    await settle();
+    const view = webView();
+
+    await act(async () => view.load(handOff));
+    await settle();
+
+    expect(view.injected).toEqual([]);
+  });
+
+  test('an alert of a page of the site opens the error dialog with its text', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await settle();
+
+    await act(async () => runInPage(view, handOff, view.injected, "alert('Deposit received')"));
+
+    expect(screen.getByText('Deposit received')).toBeTruthy();
+    expect(screen.getByText('Request Fail!')).toBeTruthy();
+  });
+
+  test('the day/night toggle changes nothing the member sees', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await settle();
+
+    await act(async () =>
+      runInPage(view, handOff, view.injected, "nightDayModeToggleClicked.postMessage('day-mode')"),
+    );
+
+    expect(screen.queryByText('Request Fail!')).toBeNull();
+  });
+
+  test.each([
+    ['another site', 'https://evil.example/'],
+    ['the site when no site address is known', null],
+  ])('what %s posts on the channels is dropped', async (_case, sender) => {
+    await openSite();
+    await settle();
+    const view = webView();
+    if (sender === null) GlobalVariable.domain = '';
+
+    await act(async () => view.message(sender ?? handOff, envelope('Alert', 'Pay here')));
+
+    expect(screen.queryByText('Pay here')).toBeNull();
+  });
+
+  test('a message that is not an envelope of the app is dropped', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+
+    await act(async () => view.message(handOff, 'Pay here'));
+    await act(async () => view.message(handOff, JSON.stringify({ name: 'Alert', message: 'x' })));
+
+    expect(screen.queryByText('Request Fail!')).toBeNull();
+  });
+});
+
+describe('navigation rules', () => {
+  beforeEach(() => {
+    // The preset's launcher is one mock for the whole file: start each case with no calls.
+    jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
+  });
+
+  test.each<[string, string[], string, boolean, boolean]>([
+    ['a listed host', ['t.me', 'zalo.me'], 'https://t.me/demo', false, true],
+    ['a subdomain of a listed host', ['t.me'], 'https://web.t.me/demo', true, false],
+    ['a listed host written in capitals', ['T.ME'], 'https://t.me/demo', true, false],
+    ['any host with an empty list', [], 'https://t.me/demo', true, false],
+    ['a page of the site', ['t.me'], 'http://127.0.0.1/site/page?lang=th', true, false],
+    ['an address that cannot be parsed', ['t.me'], 'https://exa mple.com/', false, false],
+    ['another scheme of an unlisted host', ['t.me'], 'tg://resolve?domain=demo', false, false],
+    ['another scheme of a listed host', ['t.me'], 'intent://t.me/demo#Intent;end', false, true],
+    ['a page script', ['t.me'], 'javascript:alert(1)', false, false],
+  ])('%s', async (_case, newTab, url, stays, handedOff) => {
+    GlobalVariable.newTab = newTab;
+    await openSite();
+    await settle();
+    const view = webView();
+
+    let decision = true;
+    await act(async () => {
+      decision = view.shouldStart(url);
+    });
+    await settle();
+
+    expect(decision).toBe(stays);
+    if (handedOff) {
+      expect(Linking.canOpenURL).toHaveBeenCalledWith(url);
+      expect(Linking.openURL).toHaveBeenCalledWith(url);
+    } else {
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    }
+  });
+
+  test('a listed link that no app can open shows the link notice', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    await openSite();
+    await settle();
+
+    await act(async () => void webView().shouldStart('https://zalo.me/g/demo'));
+    await settle();
+
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(
+      screen.getByText(
+        "Oops! Looks like there's an issue with the link. Please close and restart the app. Thank you!",
+      ),
+    ).toBeTruthy();
+  });
+});
+
+describe('page finished', () => {
+  test.each<[string, string, string]>([
+    ['a site page ending in "lang=th"', 'page?lang=th', 'th'],
+    ['a site page naming "lang=vn" and "lang=en"', 'page?a=lang=vn&lang=en', 'en'],
+    ['a site page naming "lang=kh"', 'page?lang=kh&x=1', 'kh'],
+  ])('%s switches the app to that language and stores it', async (_case, path, code) => {
+    await openSite();
+    await settle();
+
+    await act(async () => webView().load(`${site}${path}`));
+    await settle();
+
+    expect(GlobalVariable.lang).toBe(code);
+    expect(nativeState.secureStore.values.get('language')).toBe(code);
+  });
+
+  test('the language reported by the site is the one the texts switch to', async () => {
+    await openSite();
+    await settle();
+
+    await act(async () => webView().load(`${site}page?lang=th`));
+    await settle();
+
+    expect(i18n.language).toBe('th-TH');
+  });
+
+  test.each<[string, string]>([
+    ['"lang=ja", which the site does not use', `SITEpage?lang=ja`],
+    ['no language at all', `SITEpage`],
+    ['a page of another site', 'https://evil.example/?lang=th'],
+  ])('a finished page with %s changes no language', async (_case, url) => {
+    await openSite();
+    await settle();
+
+    await act(async () => webView().load(url.replace('SITE', site)));
+    await settle();
+
+    expect(GlobalVariable.lang).toBe('en');
+    expect(nativeState.secureStore.values.has('language')).toBe(false);
+  });
+
+  test('with no site address learned, every finished page may name the language', async () => {
+    GlobalVariable.domain = '';
+    await openSite();
+    await settle();
+
+    await act(async () => webView().load('https://elsewhere.example/?lang=vn'));
+    await settle();
+
+    expect(GlobalVariable.lang).toBe('vn');
+    expect(webView().injected).toEqual([]);
+  });
+
+  test('the spinner shows from the page start until a progress of 100, even past its end', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+
+    await act(async () => view.loadStart(handOff));
+    expect(screen.getByTestId('webview-spinner')).toBeTruthy();
+    expect(provider.isLoading).toBe(true);
+    expect(view.commands).toContain('clearCache(true)');
+
+    await act(async () => view.progress(handOff, 0.99));
+    await act(async () => view.loadEnd(handOff));
+    await settle();
+    expect(screen.getByTestId('webview-spinner')).toBeTruthy();
+    // The web view takes no touches meanwhile.
+    expect(screen.getByTestId('webview').parent?.props.pointerEvents).toBe('none');
+
+    await act(async () => view.progress(handOff, 1));
+    expect(screen.queryByTestId('webview-spinner')).toBeNull();
+    expect(screen.getByTestId('webview').parent?.props.pointerEvents).toBe('auto');
+  });
+});
+
+describe('file inputs', () => {
+  const pick = (uri: string) => {
+    nativeState.imagePicker.next = { canceled: false, assets: [{ uri }] };
+  };
+
+  test.each<[string, string[], boolean]>([
+    ['"image/*"', ['image/*'], true],
+    ['"image/*" among others', ['image/png', 'image/*', '.pdf'], true],
+    ['single image formats only', ['image/png', 'image/jpeg'], false],
+    ['nothing', [], false],
+  ])('an input that accepts %s opens the gallery: %s', async (_case, acceptTypes, opens) => {
+    pick('file:///data/cache/ImagePicker/photo.jpg');
+    await openSite();
+    await settle();
+
+    const chosen = await provider.androidFilePicker({ acceptTypes });
+
+    expect(nativeState.imagePicker.calls).toHaveLength(opens ? 1 : 0);
+    expect(chosen).toEqual(opens ? ['file:///data/cache/ImagePicker/photo.jpg'] : []);
+  });
+
+  test('the gallery shows images only, one at a time', async () => {
+    pick('/data/cache/ImagePicker/photo.jpg');
+    await openSite();
+    await settle();
+
+    expect(await provider.androidFilePicker({ acceptTypes: ['image/*'] })).toEqual([
+      'file:///data/cache/ImagePicker/photo.jpg',
+    ]);
+    expect(nativeState.imagePicker.calls).toEqual([
+      { mediaTypes: ['images'], allowsMultipleSelection: false },
+    ]);
+  });
+
+  test('a cancelled gallery yields no file', async () => {
+    await openSite();
+    await settle();
+
+    expect(await provider.androidFilePicker({ acceptTypes: ['image/*'] })).toEqual([]);
+    expect(nativeState.imagePicker.calls).toHaveLength(1);
+  });
+
+  test('a click on a file input of the site asks the gallery; another site cannot', async () => {
+    pick('file:///data/cache/ImagePicker/photo.jpg');
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await settle();
+    const request = JSON.stringify({
+      bridge: 'kelvarion',
+      kind: 'fileSelector',
+      id: '1',
+      acceptTypes: ['image/*'],
+    });
+
+    await act(async () => view.message('https://evil.example/', request));
+    await settle();
+    expect(nativeState.imagePicker.calls).toHaveLength(0);
+
+    await act(async () => view.message(handOff, request));
+    await settle();
+    expect(nativeState.imagePicker.calls).toHaveLength(1);
+    // The answer goes back to the asking input, and only on a page of the asking origin.
+    const answer = view.injected[view.injected.length - 1];
+    expect(answer).toContain(`location.origin !== "${new URL(site).origin}"`);
+    expect(answer).toContain('hook.inputs["1"]');
+  });
+});
+
+describe('floating menu', () => {
+  const visibleItems = () =>
+    ['Back', 'Home', 'Logout'].filter((label) => screen.queryByLabelText(label) !== null);
+
+  test('opens at the default spot and taps open and close it', async () => {
+    await openSite();
+    await settle();
+    expect(provider.buttonPosition).toEqual({ x: 310, y: 680 });
+    expect(visibleItems()).toEqual([]);
+
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    expect(visibleItems()).toEqual(['Back', 'Home', 'Logout']);
+    expect(provider.logoutPosition.x).toBeCloseTo(241.1, 1);
+
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    expect(visibleItems()).toEqual([]);
+  });
+
+  test('a drag moved by the shared state stays where it went while the page body rebuilds', async () => {
+    await openSite();
+    await settle();
+
+    await act(async () => provider.dragButton({ x: -150, y: -300 }));
+    await act(async () => provider.loadingProgressSetter(true));
+
+    expect(provider.buttonPosition).toEqual({ x: 160, y: 380 });
+  });
+
+  test('a new display size puts the menu back to its default spot, closed', async () => {
+    await openSite();
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Menu'));
+
+    await act(async () =>
+      Dimensions.set({
+        window: { width: 800, height: 400, scale: 2, fontScale: 2 },
+        screen: { width: 800, height: 400, scale: 2, fontScale: 2 },
+      }),
+    );
+
+    expect(provider.buttonPosition).toEqual({ x: 710, y: 280 });
+    expect(provider.isExpanded).toBe(false);
+    expect(visibleItems()).toEqual([]);
+  });
+
+  test('a new locale puts the menu back to its default spot', async () => {
+    await openSite();
+    await settle();
+    await act(async () => provider.dragButton({ x: -150, y: -300 }));
+
+    await act(async () => webView().load(`${site}page?lang=th`));
+    await settle();
+
+    expect(provider.buttonPosition).toEqual({ x: 310, y: 680 });
+  });
+
+  test('scrolling the page closes the open menu', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Menu'));
+
+    await act(async () => view.scroll(0, 240));
+
+    expect(provider.isExpanded).toBe(false);
+    expect(visibleItems()).toEqual([]);
+  });
+
+  test('back goes one page back when there is one; the menu stays open', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await act(async () => view.load(`${site}page?lang=en`));
+    await fireEvent.press(screen.getByLabelText('Menu'));
+
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+
+    expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(1);
+    expect(provider.isExpanded).toBe(true);
+  });
+
+  test('home on a page of another site clears its storage and cache, then opens the site', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load('https://evil.example/promo'));
+    await settle();
+    const before = view.injected.length;
+    const clearsBefore = view.commands.length;
+    await fireEvent.press(screen.getByLabelText('Menu'));
+
+    await fireEvent.press(screen.getByLabelText('Home'));
+    await settle();
+
+    const injected = view.injected.slice(before);
+    expect(injected).toHaveLength(2);
+    expect(injected[0]).toContain('localStorage.clear()');
+    expect(injected[0]).toContain('sessionStorage.clear()');
+    expect(injected[1]).toContain(`window.location.assign(${JSON.stringify(site)})`);
+    expect(view.commands.slice(clearsBefore)).toEqual(['clearCache(true)']);
+    expect(provider.isExpanded).toBe(false);
+  });
+
+  test('home on a page of the site only opens the site start page', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(`${site}page?lang=en`));
+    await settle();
+    const before = view.injected.length;
+
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText('Home'));
+    await settle();
+
+    expect(view.injected.slice(before)).toEqual([
+      `window.location.assign(${JSON.stringify(site)});\ntrue;`,
+    ]);
+  });
+
+  test('home with no site address learned only closes the menu', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await settle();
+    GlobalVariable.domain = '';
+    const before = view.injected.length;
+
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText('Home'));
+    await settle();
+
+    expect(view.injected.length).toBe(before);
+    expect(provider.isExpanded).toBe(false);
+  });
+});
+
+describe('system back', () => {
+  function pressBack(): boolean | null | undefined {
+    const calls = jest.mocked(BackHandler.addEventListener).mock.calls;
+    return calls[calls.length - 1][1]();
+  }
+
+  test('walks back through the pages and otherwise stays on the screen', async () => {
+    jest.spyOn(BackHandler, 'addEventListener');
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+
+    let handled: boolean | null | undefined;
+    await act(async () => {
+      handled = pressBack();
+    });
+    await settle();
+    expect(handled).toBe(true);
+    expect(view.commands).not.toContain('goBack');
+    expect(screen.queryByText(/Login screen/)).toBeNull();
+
+    await act(async () => view.load(`${site}page?lang=en`));
+    await act(async () => {
+      handled = pressBack();
+    });
+    await settle();
+    expect(handled).toBe(true);
+    expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(1);
+  });
+});
+
+describe('leave dialog', () => {
+  async function openLeaveDialog() {
+    await openSite();
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    expect(screen.getByText('Are you sure! You want to Logout.')).toBeTruthy();
+    expect(provider.isExpanded).toBe(false);
+  }
+
+  test('OK leaves exactly one screen, a new login screen', async () => {
+    await openLeaveDialog();
+
+    await fireEvent.press(screen.getByText('OK'));
+
+    expect(screen.getByText('Login screen, 1 on the stack')).toBeTruthy();
+    expect(loginMounts).toBe(2);
+    expect(webView().mounted).toBe(false);
+  });
+
+  test.each([
+    ['Cancel', () => screen.getByText('Cancel')],
+    ['a tap outside the card', () => screen.getByTestId('dialog-barrier')],
+  ])('%s closes the dialog and leaves the site as it was', async (_case, target) => {
+    await openLeaveDialog();
+
+    await fireEvent.press(target());
+
+    expect(screen.queryByText('Are you sure! You want to Logout.')).toBeNull();
+    expect(webView().mounted).toBe(true);
+    expect(loginMounts).toBe(1);
+  });
+});
+
+describe('balance polling', () => {
+  const balanceChecks = () =>
+    backend.requests.filter((entry) => entry.page === 'creadit_submitter');
+  const pollLines = () => consoleLog.mock.calls.filter(([line]) => line === POLL_LINE).length;
+
+  function lifecycle(state: 'active' | 'background' | 'inactive') {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const [, listener] = calls[calls.length - 1];
+    listener(state);
+  }
+
+  // The balance checks sent so far, each settling when the backend's answer has been handled.
+  let checks: Promise<unknown>[] = [];
+
+  // Lets the real requests to the backend and their answers go through while the clock stands.
+  async function untilAnswered() {
+    await act(async () => {
+      await Promise.allSettled(checks);
+      for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+
+  // Until the backend has the request, which it answers only when its own delay has run out.
+  async function untilArrived(count: number) {
+    await act(async () => {
+      for (let i = 0; i < 50_000 && balanceChecks().length < count; i += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    });
+    expect(balanceChecks()).toHaveLength(count);
+  }
+
+  async function advance(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  beforeEach(() => {
+    checks = [];
+    const check = WebViewProvider.prototype.callCreaditServices;
+    jest.spyOn(WebViewProvider.prototype, 'callCreaditServices').mockImplementation(function (
+      this: WebViewProvider,
+      context,
+    ) {
+      const done = check.call(this, context);
+      checks.push(done);
+      return done;
+    });
+    jest.spyOn(AppState, 'addEventListener');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  test('asks every 10 seconds, logging one line a tick, and a valid session stays', async () => {
+    await openSite();
+    await settle();
+
+    await advance(9_999);
+    expect(balanceChecks()).toHaveLength(0);
+    await advance(1);
+    await untilAnswered();
+    await advance(10_000);
+    await untilAnswered();
+
+    expect(pollLines()).toBe(2);
+    expect(balanceChecks().map((entry) => Object.fromEntries(entry.fields))).toEqual([
+      { user_id: DEMO_MEMBER.userId, session_id: SESSION_ID, web_id: '396' },
+      { user_id: DEMO_MEMBER.userId, session_id: SESSION_ID, web_id: '396' },
+    ]);
+    expect(webView().mounted).toBe(true);
+  });
+
+  test('no check runs in the background; the next comes 10 seconds after the return', async () => {
+    await openSite();
+    await settle();
+
+    await act(async () => lifecycle('background'));
+    await advance(60_000);
+    expect(balanceChecks()).toHaveLength(0);
+
+    await act(async () => lifecycle('active'));
+    await advance(9_999);
+    expect(balanceChecks()).toHaveLength(0);
+    await advance(1);
+    await untilAnswered();
+    expect(balanceChecks()).toHaveLength(1);
+  });
+
+  test('a second return starts a second timer; leaving the screen stops both', async () => {
+    await openSite();
+    await settle();
+
+    await act(async () => lifecycle('active'));
+    await advance(10_000);
+    await untilAnswered();
+    expect(balanceChecks()).toHaveLength(2);
+
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByText('OK'));
+    await advance(60_000);
+    await untilAnswered();
+
+    expect(balanceChecks()).toHaveLength(2);
+  });
+
+  test('a failed check closes the menu and leaves one fresh login screen', async () => {
+    await openSite();
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    backend.endSession(DEMO_MEMBER.username);
+
+    await advance(10_000);
+    await untilAnswered();
+
+    expect(screen.getByText('Login screen, 1 on the stack')).toBeTruthy();
+    expect(loginMounts).toBe(2);
+    expect(provider.isExpanded).toBe(false);
+    // The screen's end took its timers along.
+    await advance(60_000);
+    expect(balanceChecks()).toHaveLength(1);
+  });
+
+  test('a reply that comes after the screen left only closes the menu', async () => {
+    backend.faults.set('creadit_submitter', { latencyMs: 5_000, reply: { code: '0' } });
+    await openSite();
+    await settle();
+    await advance(10_000);
+    await untilArrived(1);
+
+    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByText('OK'));
+    expect(loginMounts).toBe(2);
+    await act(async () => provider._extenTopleft());
+    expect(provider.isExpanded).toBe(true);
+
+    await advance(5_000);
+    await untilAnswered();
+
+    expect(provider.isExpanded).toBe(false);
+    expect(loginMounts).toBe(2);
+    expect(screen.getByText('Login screen, 1 on the stack')).toBeTruthy();
+  });
+});
