@@ -1,6 +1,6 @@
 // The offline banner over the device's connectivity reports, and the browser build's monitor.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
@@ -96,13 +96,6 @@ describe('ConnectionAlert', () => {
     GlobalVariable.lang = 'vn';
     nativeState.netInfo.current = { type: 'none', isConnected: false };
     await renderApp({ routes: { '/login': LocalizedScreen } });
-    const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
-    await fireEvent(safeArea, 'insetsChange', {
-      nativeEvent: {
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      },
-    });
     expect(await screen.findByText(BANNER)).toBeOnTheScreen();
     expect(screen.getByText(viVN.Login)).toBeOnTheScreen();
   });

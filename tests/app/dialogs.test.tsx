@@ -59,14 +59,6 @@ function WebviewScreen() {
 
 async function mountApp() {
   await renderApp({ routes: { '/login': LoginScreen, '/webview': WebviewScreen } });
-  // The safe-area view draws its content once the platform has reported the insets.
-  const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
-  await fireEvent(safeArea, 'insetsChange', {
-    nativeEvent: {
-      frame: { x: 0, y: 0, width: 390, height: 844 },
-      insets: { top: 0, left: 0, right: 0, bottom: 0 },
-    },
-  });
 }
 
 const context = () => {

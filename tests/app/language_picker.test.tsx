@@ -43,14 +43,6 @@ function LoginScreen() {
 
 async function mountLogin() {
   await renderApp({ routes: { '/login': LoginScreen } });
-  // The safe-area view draws its content once the platform has reported the insets.
-  const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
-  await fireEvent(safeArea, 'insetsChange', {
-    nativeEvent: {
-      frame: { x: 0, y: 0, width: 390, height: 844 },
-      insets: { top: 0, left: 0, right: 0, bottom: 0 },
-    },
-  });
 }
 
 const flagButton = () => screen.getByRole('button', { name: 'Change language' });

@@ -71,14 +71,6 @@ async function mountApp(options: Partial<RenderAppOptions> = {}) {
     },
     ...options,
   });
-  // The safe-area view draws its content once the platform has reported the insets.
-  const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
-  await fireEvent(safeArea, 'insetsChange', {
-    nativeEvent: {
-      frame: { x: 0, y: 0, width: 390, height: 844 },
-      insets: { top: 0, left: 0, right: 0, bottom: 0 },
-    },
-  });
 }
 
 // The registration screen, opened from the login screen as the member does.

@@ -79,14 +79,7 @@ async function openSite(address = handOff) {
       '/login': LoginProbe,
       '/webview': ({ route }) => <WebviewScreen url={route.params.url} />,
     },
-  });
-  // The safe-area view draws its content once the platform has reported the insets.
-  const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
-  await fireEvent(safeArea, 'insetsChange', {
-    nativeEvent: {
-      frame: { x: 0, y: 0, width: 400, height: 800 },
-      insets: { top: 0, left: 0, right: 0, bottom: 0 },
-    },
+    frame: { width: 400, height: 800 },
   });
   await fireEvent.press(screen.getByText('Open site'));
 }

@@ -1,6 +1,6 @@
 // Renders screens the way the app mounts them: localization, shared state objects, version
 // holder, dialog and notice hosts and a real navigator. Tests then read like what a member does.
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { AppEnvironment } from '../../../AppEnvironment/env';
@@ -16,6 +16,8 @@ export type RenderAppOptions = {
   needUpdate?: boolean;
   packageVersion?: string;
   banklist?: readonly CurrencyEntry[];
+  /** The display the platform reports to the safe-area view. */
+  frame?: { width: number; height: number };
 };
 
 const Blank: ComponentType = () => null;
@@ -40,5 +42,14 @@ export async function renderApp(options: RenderAppOptions) {
   AppEnvironment.setupEnv();
   GlobalVariable.webId = AppEnvironment.webid;
   await initLocalization();
-  return render(appTree(options));
+  const result = await render(appTree(options));
+  // The safe-area view draws its content once the platform has reported the insets.
+  const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
+  await fireEvent(safeArea, 'insetsChange', {
+    nativeEvent: {
+      frame: { x: 0, y: 0, ...(options.frame ?? { width: 390, height: 844 }) },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    },
+  });
+  return result;
 }
