@@ -25,6 +25,8 @@ export type MenuActions = { onBack: () => void; onHome: () => void; onLogout: ()
 type Props = MenuActions & {
   provider: WebViewProvider;
   context: SizeContext;
+  /** Told when a drag of the button starts and ends. */
+  onDragging: (dragging: boolean) => void;
 };
 
 function useAnimatedPoint(point: Point, duration: number, easing: EasingFunction) {
@@ -81,14 +83,22 @@ function MenuItemView(props: {
  * The button's drags: start closes the menu, each update moves it by the update's movement, the
  * end snaps it to a corner spot. A press that stays within the slop stays the button's own tap.
  */
-function createMenuDrag(provider: WebViewProvider, context: SizeContext) {
+function createMenuDrag(
+  provider: WebViewProvider,
+  context: SizeContext,
+  onDragging: (dragging: boolean) => void,
+) {
   let moved: Point = { x: 0, y: 0 };
-  const end = () => provider.dragButtonLimit(dragRect(context.windowSize()), context);
+  const end = () => {
+    onDragging(false);
+    provider.dragButtonLimit(dragRect(context.windowSize()), context);
+  };
   return PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, gesture) =>
       Math.hypot(gesture.dx, gesture.dy) > DRAG_SLOP,
     onPanResponderGrant: () => {
       moved = { x: 0, y: 0 };
+      onDragging(true);
       provider.dismissButton();
     },
     onPanResponderMove: (_, gesture) => {
@@ -103,11 +113,15 @@ function createMenuDrag(provider: WebViewProvider, context: SizeContext) {
 }
 
 /** The floating menu: back, home and logout items under a draggable button. */
-export function FloatingMenu({ provider, context, onBack, onHome, onLogout }: Props) {
+export function FloatingMenu(props: Props) {
+  const { provider, context, onBack, onHome, onLogout, onDragging } = props;
   const opacity = useAnimatedOpacity(provider.itemOpacity);
   const buttonPosition = useAnimatedPoint(provider.buttonPosition, 300, EASE);
   // The shared state and the screen's context live as long as the screen: one responder serves.
-  const drag = useMemo(() => createMenuDrag(provider, context), [provider, context]);
+  const drag = useMemo(
+    () => createMenuDrag(provider, context, onDragging),
+    [provider, context, onDragging],
+  );
 
   const expanded = provider.isExpanded;
   const item = { size: 50, fillColor: ITEM_FILL, highlightColor: ITEM_HIGHLIGHT };

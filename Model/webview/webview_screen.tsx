@@ -201,7 +201,7 @@ function Spinner() {
 // Kept apart from the menu so that a drag does not rebuild the web view.
 const WebViewLayer = memo(function WebViewLayer(props: {
   state: _WebviewScreenState;
-  isLoading: boolean;
+  takesTouches: boolean;
 }) {
   const { t } = useTranslation();
   if (!props.state.canOpen) {
@@ -212,7 +212,7 @@ const WebViewLayer = memo(function WebViewLayer(props: {
     );
   }
   return (
-    <View style={styles.fill} pointerEvents={props.isLoading ? 'none' : 'auto'}>
+    <View style={styles.fill} pointerEvents={props.takesTouches ? 'auto' : 'none'}>
       <OpenWebview controller={props.state.controller} />
     </View>
   );
@@ -225,11 +225,19 @@ function PageBody(props: {
   actions: MenuActions;
 }) {
   const provider = useWatch(WebViewProvider);
+  // While the menu button is dragged the page takes no pointer: in the browser build a page in
+  // its frame would otherwise swallow the drag's moves and its release.
+  const [dragging, setDragging] = useState(false);
   return (
     <View style={styles.page}>
-      <WebViewLayer state={props.state} isLoading={provider.isLoading} />
+      <WebViewLayer state={props.state} takesTouches={!provider.isLoading && !dragging} />
       {provider.isLoading ? <Spinner /> : null}
-      <FloatingMenu provider={provider} context={props.context} {...props.actions} />
+      <FloatingMenu
+        provider={provider}
+        context={props.context}
+        onDragging={setDragging}
+        {...props.actions}
+      />
     </View>
   );
 }
