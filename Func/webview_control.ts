@@ -1,10 +1,10 @@
 import type { AppContext } from '../dependency_injection/app_context';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import type { WebViewProvider } from '../Model/webview/provider/webview_provider';
-import {
-  parseAddress,
-  type NavigationDelegate,
-  type WebViewControllerShape,
+import { parseAddress } from '../Model/webview/web_address';
+import type {
+  NavigationDelegate,
+  WebViewControllerShape,
 } from '../Model/webview/webview_controller.types';
 import { LANGUAGE_KEY, SecureStorageServices } from '../Services/secure_storage_services';
 import { DeepLinkFunc } from './deeplink_func';

@@ -9,15 +9,9 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import {
-  CLEAR_STORAGE_SCRIPT,
-  describeFile,
-  navigateScript,
-  postFormScript,
-  WebViewControllerCore,
-  type LoadRequestParams,
-  type PickedFile,
-} from './webview_controller.types';
+import { CLEAR_STORAGE_SCRIPT, describeFile, navigateScript, postFormScript } from './page_scripts';
+import type { LoadRequestParams, PickedFile } from './webview_controller.types';
+import { WebViewControllerCore } from './webview_controller_core';
 
 /** The methods of the platform web view that the controller drives. */
 export type NativeWebViewHandle = {

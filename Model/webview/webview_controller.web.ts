@@ -1,10 +1,6 @@
-import {
-  CLEAR_STORAGE_SCRIPT,
-  describeFile,
-  WebViewControllerCore,
-  type LoadRequestParams,
-  type PickedFile,
-} from './webview_controller.types';
+import { CLEAR_STORAGE_SCRIPT, describeFile } from './page_scripts';
+import type { LoadRequestParams, PickedFile } from './webview_controller.types';
+import { WebViewControllerCore } from './webview_controller_core';
 
 type PageWindow = Window & typeof globalThis;
 

@@ -3,7 +3,7 @@
 // The platform web view is the fake of the test setup; the balance page is the reference backend.
 import CookieManager from '@react-native-cookies/cookies';
 import { useNavigationState } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, BackHandler, Dimensions, Linking, Pressable, Text } from 'react-native';
 import { runInNewContext } from 'node:vm';
@@ -15,7 +15,7 @@ import { ALERT_SCRIPT, THEME_SCRIPT } from '../../Func/webview_control';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { WebViewProvider } from '../../Model/webview/provider/webview_provider';
 import { WebViewController } from '../../Model/webview/webview_controller';
-import { FILE_HOOK_SCRIPT } from '../../Model/webview/webview_controller.types';
+import { FILE_HOOK_SCRIPT } from '../../Model/webview/page_scripts';
 import { WebviewScreen } from '../../Model/webview/webview_screen';
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
 import { nativeState } from '../setup/native_state';
@@ -507,12 +507,11 @@ describe('file inputs', () => {
     expect(nativeState.imagePicker.calls).toHaveLength(0);
 
     await act(async () => view.message(handOff, request));
-    await settle();
     expect(nativeState.imagePicker.calls).toHaveLength(1);
     // The answer goes back to the asking input, and only on a page of the asking origin.
-    const answer = view.injected[view.injected.length - 1];
-    expect(answer).toContain(`location.origin !== "${new URL(site).origin}"`);
-    expect(answer).toContain('hook.inputs["1"]');
+    const answered = () => view.injected.find((script) => script.includes('hook.inputs["1"]'));
+    await waitFor(() => expect(answered()).toBeDefined());
+    expect(answered()).toContain(`location.origin !== "${new URL(site).origin}"`);
   });
 });
 

@@ -1,7 +1,7 @@
 // The page scripts as the site expects them, and which addresses count as pages of the site.
 import { ALERT_SCRIPT, THEME_SCRIPT, WebViewControl } from '../../Func/webview_control';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
-import { originOf, parseAddress } from '../../Model/webview/webview_controller.types';
+import { originOf, parseAddress } from '../../Model/webview/web_address';
 
 const spaces = (count: number) => ' '.repeat(count);
 

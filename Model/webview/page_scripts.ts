@@ -1,0 +1,131 @@
+// The scripts the controllers inject into pages, and how a chosen file is described to them.
+
+import type { PickedFile } from './webview_controller.types';
+
+// Marks the app's own messages on the web view's one message channel.
+export const BRIDGE_TAG = 'kelvarion';
+const FILE_HOOK_KEY = '__kelvarionFileHook';
+
+/** Gives the page one object per channel whose postMessage posts into the message envelope. */
+export function channelObjectsScript(names: readonly string[]): string {
+  const assignments = names
+    .map((name) => `  window[${JSON.stringify(name)}] = channel(${JSON.stringify(name)});`)
+    .join('\n');
+  return `(function () {
+  function channel(name) {
+    return {
+      postMessage: function (message) {
+        window.ReactNativeWebView.postMessage(
+          JSON.stringify({ bridge: '${BRIDGE_TAG}', kind: 'channel', name: name, message: String(message) })
+        );
+      }
+    };
+  }
+${assignments}
+})();
+true;`;
+}
+
+/**
+ * Takes over the page's file inputs: a click asks the app instead of opening the built-in chooser,
+ * and posts the input's accepted types. Installed once per document.
+ */
+export const FILE_HOOK_SCRIPT = `(function () {
+  if (window.${FILE_HOOK_KEY}) return;
+  var hook = { inputs: {}, next: 0 };
+  window.${FILE_HOOK_KEY} = hook;
+  document.addEventListener('click', function (event) {
+    var input = event.target;
+    if (!(input instanceof HTMLInputElement) || input.type !== 'file' || input.disabled) return;
+    event.preventDefault();
+    hook.next += 1;
+    var id = String(hook.next);
+    hook.inputs[id] = input;
+    var acceptTypes = (input.getAttribute('accept') || '')
+      .split(',')
+      .map(function (type) { return type.trim(); })
+      .filter(function (type) { return type !== ''; });
+    window.ReactNativeWebView.postMessage(
+      JSON.stringify({ bridge: '${BRIDGE_TAG}', kind: 'fileSelector', id: id, acceptTypes: acceptTypes })
+    );
+  }, true);
+})();
+true;`;
+
+/**
+ * Hands the chosen file to the input that asked, if the page is still of the asking origin; with
+ * no file the input stays as it was.
+ */
+export function fileHandBackScript(id: string, origin: string, file: PickedFile | null): string {
+  const give = file
+    ? `
+  var bytes = atob(${JSON.stringify(file.base64)});
+  var data = new Uint8Array(bytes.length);
+  for (var i = 0; i < bytes.length; i += 1) data[i] = bytes.charCodeAt(i);
+  var transfer = new DataTransfer();
+  transfer.items.add(new File([data], ${JSON.stringify(file.name)}, { type: ${JSON.stringify(file.type)} }));
+  input.files = transfer.files;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  input.dispatchEvent(new Event('change', { bubbles: true }));`
+    : '';
+  return `(function () {
+  if (location.origin !== ${JSON.stringify(origin)}) return;
+  var hook = window.${FILE_HOOK_KEY};
+  var input = hook && hook.inputs[${JSON.stringify(id)}];
+  if (!input) return;
+  delete hook.inputs[${JSON.stringify(id)}];${give}
+})();
+true;`;
+}
+
+export const CLEAR_STORAGE_SCRIPT = `(function () {
+  try { localStorage.clear(); } catch (e) {}
+  try { sessionStorage.clear(); } catch (e) {}
+})();
+true;`;
+
+/** A GET load issued from inside the page, once the view shows a page. */
+export function navigateScript(url: string): string {
+  return `window.location.assign(${JSON.stringify(url)});
+true;`;
+}
+
+/** A POST load issued from inside the page: a hidden form, sent to the page's own window. */
+export function postFormScript(url: string): string {
+  return `(function () {
+  var form = document.createElement('form');
+  form.method = 'POST';
+  form.action = ${JSON.stringify(url)};
+  form.style.display = 'none';
+  document.body.appendChild(form);
+  form.submit();
+})();
+true;`;
+}
+
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+};
+
+/** The file's name and type as the page's input reports them, from its address. */
+export function describeFile(address: string): { name: string; type: string } {
+  const path = address.split(/[?#]/)[0];
+  const name = decodeURIComponentSafe(path.slice(path.lastIndexOf('/') + 1)) || 'image';
+  const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  return { name, type: IMAGE_TYPES[extension] ?? 'application/octet-stream' };
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

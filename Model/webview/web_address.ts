@@ -1,0 +1,67 @@
+// Reads addresses as browsers do: their scheme, host and port, and a web address's origin.
+
+export type ParsedAddress = { scheme: string; host: string; port: string };
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+// Code points a host may not hold once decoded (the URL standard's forbidden domain code points).
+const FORBIDDEN_HOST = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
+// Browsers drop leading and trailing control characters and spaces.
+const OUTER_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+// Schemes whose addresses always carry a host; "file" and the rest may have none.
+const SPECIAL = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
+
+/**
+ * Scheme, lower-case host and port of an address, read as browsers read it (backslashes end the
+ * host of web addresses, user info is skipped), or null when the address has no valid host part.
+ * Written out because the phone's URL class matches with loose patterns.
+ */
+export function parseAddress(address: string): ParsedAddress | null {
+  const text = address.replace(/[\t\n\r]/g, '').replace(OUTER_CONTROLS, '');
+  const schemeMatch = SCHEME.exec(text);
+  if (!schemeMatch) return null;
+  const scheme = schemeMatch[1].toLowerCase();
+  let rest = text.slice(schemeMatch[0].length);
+  const special = SPECIAL.has(scheme);
+  if (special) {
+    rest = rest.replace(/^[/\\]*/, '');
+  } else if (rest.startsWith('//')) {
+    rest = rest.slice(2);
+  } else {
+    return { scheme, host: '', port: '' };
+  }
+  const end = rest.search(special ? /[/\\?#]/ : /[/?#]/);
+  const authority = end === -1 ? rest : rest.slice(0, end);
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  let host: string;
+  let port: string;
+  if (hostPort.startsWith('[')) {
+    const close = hostPort.indexOf(']');
+    if (close === -1) return null;
+    host = hostPort.slice(0, close + 1).toLowerCase();
+    const after = hostPort.slice(close + 1);
+    if (after !== '' && !after.startsWith(':')) return null;
+    port = after.slice(1);
+  } else {
+    const colon = hostPort.lastIndexOf(':');
+    host = colon === -1 ? hostPort : hostPort.slice(0, colon);
+    port = colon === -1 ? '' : hostPort.slice(colon + 1);
+    try {
+      host = decodeURIComponent(host).toLowerCase();
+    } catch {
+      return null;
+    }
+    if (FORBIDDEN_HOST.test(host)) return null;
+  }
+  if (!/^\d*$/.test(port)) return null;
+  if (special && host === '') return null;
+  return { scheme, host, port };
+}
+
+/** "scheme://host[:port]" of a web address, as a page's `location.origin` reads. */
+export function originOf(address: string): string | null {
+  const parsed = parseAddress(address);
+  if (!parsed || (parsed.scheme !== 'http' && parsed.scheme !== 'https')) return null;
+  const defaultPort = parsed.scheme === 'http' ? '80' : '443';
+  const port = parsed.port === '' || parsed.port === defaultPort ? '' : `:${Number(parsed.port)}`;
+  return `${parsed.scheme}://${parsed.host}${port}`;
+}

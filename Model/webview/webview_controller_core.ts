@@ -1,0 +1,217 @@
+// The part both platform controllers share: the page's message envelope and the operation queue.
+
+import {
+  BRIDGE_TAG,
+  channelObjectsScript,
+  FILE_HOOK_SCRIPT,
+  fileHandBackScript,
+} from './page_scripts';
+import { originOf } from './web_address';
+import type {
+  FileSelectorHandler,
+  JavaScriptMessage,
+  LoadRequestParams,
+  NavigationDelegate,
+  PickedFile,
+  ScrollPositionChange,
+  WebResourceError,
+  WebViewControllerOptions,
+  WebViewControllerShape,
+} from './webview_controller.types';
+
+type Envelope =
+  | { kind: 'channel'; name: string; message: string }
+  | { kind: 'fileSelector'; id: string; acceptTypes: string[] };
+
+function parseEnvelope(data: string): Envelope | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const fields = value as Record<string, unknown>;
+  if (fields.bridge !== BRIDGE_TAG) return null;
+  if (fields.kind === 'channel') {
+    const { name, message } = fields;
+    if (typeof name !== 'string' || typeof message !== 'string') return null;
+    return { kind: 'channel', name, message };
+  }
+  if (fields.kind === 'fileSelector') {
+    const { id, acceptTypes } = fields;
+    if (typeof id !== 'string' || !Array.isArray(acceptTypes)) return null;
+    if (!acceptTypes.every((type): type is string => typeof type === 'string')) return null;
+    return { kind: 'fileSelector', id, acceptTypes };
+  }
+  return null;
+}
+
+/**
+ * Queue, channels, delegate and hooks; the platform controllers add how a script reaches the page
+ * and how a chosen file is read.
+ */
+export abstract class WebViewControllerCore implements WebViewControllerShape {
+  protected delegate: NavigationDelegate | null = null;
+  /** Recorded only: both views run the page's scripts from the first page on. */
+  protected javaScriptEnabled = false;
+  private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
+  private _onScroll: ((change: ScrollPositionChange) => void) | null = null;
+  private _onFileSelector: FileSelectorHandler | null = null;
+  private _chain: Promise<unknown>;
+  private _viewShown!: () => void;
+  private readonly _viewReady = new Promise<void>((resolve) => (this._viewShown = resolve));
+
+  constructor(protected readonly options: WebViewControllerOptions) {
+    this._chain = Promise.resolve(options.startAfter).catch(() => undefined);
+  }
+
+  // Platform parts.
+  protected abstract hasView(): boolean;
+  protected abstract inject(script: string): void;
+  protected abstract pageUrl(): string | null;
+  protected abstract readPickedFile(address: string): Promise<PickedFile | null>;
+  protected abstract showRequest(url: string, params: LoadRequestParams): void;
+  protected abstract historyCanGoBack(): boolean;
+  protected abstract historyGoBack(): void;
+  protected abstract dropCache(): void;
+  protected abstract clearPageStorage(): void;
+
+  /** Whether a load waits for the view; the phone's view opens with its first request instead. */
+  protected loadNeedsView(): boolean {
+    return false;
+  }
+
+  loadRequest(url: string, params: LoadRequestParams = {}): Promise<void> {
+    return this.enqueue(() => this.showRequest(url, params), undefined, this.loadNeedsView());
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.enqueue(() => this.historyCanGoBack(), false);
+  }
+
+  goBack(): Promise<void> {
+    return this.enqueue(() => this.historyGoBack(), undefined);
+  }
+
+  currentUrl(): Promise<string | null> {
+    return this.enqueue(() => this.pageUrl(), null);
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this.enqueue(() => this.inject(script), undefined);
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void) {
+    return this.enqueue(() => void this._channels.set(name, onMessage), undefined, false);
+  }
+
+  clearCache(): Promise<void> {
+    return this.enqueue(() => this.dropCache(), undefined);
+  }
+
+  clearLocalStorage(): Promise<void> {
+    return this.enqueue(() => this.clearPageStorage(), undefined);
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.enqueue(() => void (this.delegate = delegate), undefined, false);
+  }
+
+  setJavaScriptMode(): Promise<void> {
+    return this.enqueue(() => void (this.javaScriptEnabled = true), undefined, false);
+  }
+
+  setOnScrollPositionChange(handler: ((change: ScrollPositionChange) => void) | null) {
+    return this.enqueue(() => void (this._onScroll = handler), undefined, false);
+  }
+
+  setOnShowFileSelector(handler: FileSelectorHandler | null): Promise<void> {
+    return this.enqueue(() => {
+      this._onFileSelector = handler;
+      const url = this.pageUrl();
+      if (handler && url !== null && this.options.isBridgedPage(url)) this.inject(FILE_HOOK_SCRIPT);
+    }, undefined);
+  }
+
+  /** Runs `op` after every earlier operation; a failing one yields `fallback`. */
+  protected enqueue<T>(op: () => T, fallback: T, needsView = true): Promise<T> {
+    const run = async (): Promise<T> => {
+      if (needsView) await this._viewReady;
+      if (needsView && !this.hasView()) return fallback;
+      try {
+        return op();
+      } catch {
+        return fallback;
+      }
+    };
+    const result = this._chain.then(run);
+    this._chain = result;
+    return result;
+  }
+
+  /** The view is shown: operations that need a page may run. */
+  protected viewShown(): void {
+    this._viewShown();
+  }
+
+  protected decide(url: string, isMainFrame: boolean): boolean {
+    if (!this.delegate) return true;
+    try {
+      return this.delegate.onNavigationRequest({ url, isMainFrame }) === 'navigate';
+    } catch {
+      return false;
+    }
+  }
+
+  protected pageStarted(url: string): void {
+    this.delegate?.onPageStarted(url);
+  }
+
+  protected progressed(progress: number): void {
+    this.delegate?.onProgress(progress);
+  }
+
+  protected pageFinished(url: string): void {
+    if (this._channels.size > 0 && this.options.isBridgedPage(url)) {
+      void this.enqueue(
+        () => this.inject(channelObjectsScript([...this._channels.keys()])),
+        undefined,
+      );
+    }
+    this.delegate?.onPageFinished(url);
+  }
+
+  protected resourceFailed(error: WebResourceError): void {
+    this.delegate?.onWebResourceError(error);
+  }
+
+  protected scrolled(change: ScrollPositionChange): void {
+    this._onScroll?.(change);
+  }
+
+  /** A message from the page; dropped unless its sender is a bridged page. */
+  protected received(data: string, senderUrl: string | null): void {
+    if (senderUrl === null || !this.options.isBridgedPage(senderUrl)) return;
+    const envelope = parseEnvelope(data);
+    if (!envelope) return;
+    if (envelope.kind === 'channel') {
+      this._channels.get(envelope.name)?.({ message: envelope.message });
+      return;
+    }
+    const origin = originOf(senderUrl);
+    if (origin !== null) void this._answerFileSelector(envelope.id, envelope.acceptTypes, origin);
+  }
+
+  private async _answerFileSelector(id: string, acceptTypes: string[], origin: string) {
+    const handler = this._onFileSelector;
+    let file: PickedFile | null = null;
+    try {
+      const chosen = handler ? await handler({ acceptTypes }) : [];
+      if (chosen.length > 0) file = await this.readPickedFile(chosen[0]);
+    } catch {
+      file = null;
+    }
+    await this.runJavaScript(fileHandBackScript(id, origin, file));
+  }
+}
