@@ -1,0 +1,93 @@
+// The exports the figures need: the app's browser build (scripts/build_web.js, into dist-web/),
+// the baselines' browser builds, and the Hermes bundles of the app and of the baseline with the
+// same libraries (scripts/export_android_bundle.js, run in each project). Two run at a time:
+// each bundler starts a worker per core.
+const { spawn } = require('node:child_process');
+const path = require('node:path');
+
+const { buildWeb } = require('../scripts/build_web');
+const { writeBaseline } = require('./baseline_apps');
+
+const ROOT = path.resolve(__dirname, '..');
+const EXPORT_TIMEOUT_MS = 5 * 60_000;
+const PARALLEL = 2;
+
+// Runs `node script` in `cwd`; yields its output, or fails with it.
+function runNode(script, cwd) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script], {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_TIMEOUT_MS);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve(output);
+      else
+        reject(new Error(`${script} in ${cwd} failed (${signal || `exit ${code}`}):\n${output}`));
+    });
+  });
+}
+
+async function hermesBytes(projectDir) {
+  const output = await runNode(path.join('scripts', 'export_android_bundle.js'), projectDir);
+  const found = /Hermes bundle: (\d+) bytes/.exec(output);
+  if (!found) throw new Error(`no bundle size in the output of the export in ${projectDir}`);
+  return Number(found[1]);
+}
+
+async function baselineWeb(kind) {
+  const { dir, libraries } = writeBaseline(kind, 'web');
+  await runNode(path.join('scripts', 'build_web.js'), dir);
+  return { dir: path.join(dir, 'dist-web'), libraries };
+}
+
+async function baselineHermes() {
+  const { dir, libraries } = writeBaseline('libs', 'android');
+  return { bytes: await hermesBytes(dir), libraries };
+}
+
+// Runs the jobs, PARALLEL at a time; yields each one's { value } or { error }.
+async function runJobs(jobs, log) {
+  const results = {};
+  const queue = Object.entries(jobs);
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const [name, job] = next;
+      const started = Date.now();
+      try {
+        results[name] = { value: await job() };
+        log(`  ${name}: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      } catch (error) {
+        results[name] = { error: error.message || String(error) };
+        log(`  ${name}: FAILED (${error.message || error})`);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
+  return results;
+}
+
+/** Every export; each result is { value } or { error }. */
+function buildAll(log) {
+  return runJobs(
+    {
+      appWeb: async () => (await buildWeb({ log: () => {} })).outDir,
+      appHermes: () => hermesBytes(ROOT),
+      libsWeb: () => baselineWeb('libs'),
+      libsHermes: () => baselineHermes(),
+      emptyWeb: () => baselineWeb('empty'),
+    },
+    log,
+  );
+}
+
+module.exports = { buildAll };

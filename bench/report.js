@@ -1,0 +1,271 @@
+// The results as Markdown: one table with each figure beside its goal, then where the time goes
+// and how it was measured.
+const os = require('node:os');
+
+const { median, summary, spread } = require('./stats');
+
+const LOGIN_FLOOR_MS = 200;
+const GOALS = {
+  launchRatio: 1.2,
+  loginMs: 30,
+  sealShareOfFloor: 0.02,
+  bundleRatio: 1.3,
+  heapMiB: 1,
+};
+
+const msText = (value) => `${value.toFixed(1)} ms`;
+const ratioText = (value) => `${value.toFixed(2)}×`;
+const met = (ok) => (ok ? 'yes' : '**no**');
+const MiB = 1024 * 1024;
+
+function row(cells) {
+  return `| ${cells.join(' | ')} |`;
+}
+
+// Medians per phase over the runs that have every phase.
+function phaseMedians(list) {
+  const complete = list.filter(Boolean);
+  if (complete.length === 0) return [];
+  return Object.keys(complete[0]).map((name) => [name, median(complete.map((p) => p[name]))]);
+}
+
+function launchRows(launch, latencyMs) {
+  if (launch.error) return [row(['1', 'Launch', `not measured: ${launch.error}`, '≤ 1.2', '—'])];
+  const runs = launch.value;
+  const floor = 2 * latencyMs;
+  const ratio = summary(runs.map((r) => (r.appMs - floor) / r.libsMs));
+  const emptyRatio = summary(runs.map((r) => (r.appMs - floor) / r.emptyMs));
+  return [
+    row([
+      '1',
+      `Launch: (app to an interactive login screen − ${floor} ms) ÷ baseline with the same libraries to its first render`,
+      `${spread(ratio, ratioText)}, ${ratio.n} runs`,
+      `≤ ${GOALS.launchRatio}×`,
+      met(ratio.median <= GOALS.launchRatio),
+    ]),
+    row([
+      '',
+      '… ÷ empty SDK app to its first render (information)',
+      spread(emptyRatio, ratioText),
+      '—',
+      '—',
+    ]),
+    row([
+      '',
+      'app: page.goto to the "Login" button visible and enabled',
+      spread(summary(runs.map((r) => r.appMs)), msText),
+      '—',
+      '—',
+    ]),
+    row([
+      '',
+      'baseline with the libraries: page.goto to first render',
+      spread(summary(runs.map((r) => r.libsMs)), msText),
+      '—',
+      '—',
+    ]),
+    row([
+      '',
+      'empty baseline: page.goto to first render',
+      spread(summary(runs.map((r) => r.emptyMs)), msText),
+      '—',
+      '—',
+    ]),
+  ];
+}
+
+function loginRows(login, latencyMs) {
+  const floor = 2 * latencyMs;
+  if (login.error) return [row(['2', 'Login', `not measured: ${login.error}`, '≤ 30 ms', '—'])];
+  const net = summary(login.value.map((r) => r.ms - floor));
+  return [
+    row([
+      '2',
+      `Login: press of "Login" to the hand-off POST at the demo site − ${floor} ms`,
+      `${spread(net, msText)}, ${net.n} runs`,
+      `≤ ${GOALS.loginMs} ms`,
+      met(net.median <= GOALS.loginMs),
+    ]),
+    row([
+      '',
+      'the same, before the subtraction',
+      spread(summary(login.value.map((r) => r.ms)), msText),
+      '—',
+      '—',
+    ]),
+  ];
+}
+
+function sealingRows(sealing) {
+  const goalMs = GOALS.sealShareOfFloor * LOGIN_FLOOR_MS;
+  if (sealing.error)
+    return [row(['3', 'Sealing', `not measured: ${sealing.error}`, `≤ ${goalMs} ms`, '—'])];
+  const f = sealing.value;
+  const seal = summary(f.sealMs);
+  const native = summary(f.nativeSealMs);
+  const md5 = summary(f.md5Ms.map((ms) => ms * 1000));
+  const nativeMd5 = summary(f.nativeMd5Ms.map((ms) => ms * 1000));
+  const us = (value) => `${value.toFixed(2)} µs`;
+  const share = ((seal.median / LOGIN_FLOOR_MS) * 100).toFixed(2);
+  return [
+    row([
+      '3',
+      `Sealing: \`Encryption.encryptData\` in Node (PEM read and parsed, ${f.plaintextBytes}-byte session, 2048-bit RSA, Base64)`,
+      `${spread(seal, msText)} per token = ${share}% of ${LOGIN_FLOOR_MS} ms, ${seal.n} rounds`,
+      `≤ ${goalMs} ms (2%)`,
+      met(seal.median <= goalMs),
+    ]),
+    row([
+      '',
+      '`node:crypto.publicEncrypt`, RSA_PKCS1_PADDING, same key file and plaintext',
+      `${spread(native, msText)}; app ÷ native ${ratioText(seal.median / native.median)}`,
+      '—',
+      '—',
+    ]),
+    row(['', 'MD5 of the password: `Encryption.calculateMD5`', spread(md5, us), '—', '—']),
+    row([
+      '',
+      '`node:crypto` MD5',
+      `${spread(nativeMd5, us)}; app ÷ native ${ratioText(md5.median / nativeMd5.median)}`,
+      '—',
+      '—',
+    ]),
+  ];
+}
+
+function bundleRows(appHermes, libsHermes) {
+  if (appHermes.error || libsHermes.error) {
+    const error = appHermes.error || libsHermes.error;
+    return [row(['4', 'Bundle', `not measured: ${error.split('\n')[0]}`, '≤ 1.3×', '—'])];
+  }
+  const app = appHermes.value;
+  const base = libsHermes.value.bytes;
+  const ratio = app / base;
+  const bytes = (n) => n.toLocaleString('en-US');
+  return [
+    row([
+      '4',
+      'Bundle: app Hermes bundle ÷ baseline with the same libraries (`expo export --platform android`)',
+      `${ratioText(ratio)} (${bytes(app)} B ÷ ${bytes(base)} B; one build each: the same sources give the same bytes)`,
+      `≤ ${GOALS.bundleRatio}×`,
+      met(ratio <= GOALS.bundleRatio),
+    ]),
+  ];
+}
+
+const countsText = (resources) =>
+  Object.entries(resources)
+    .sort()
+    .map(([kind, count]) => `${kind} ${count}`)
+    .join(', ');
+
+function sessionRows(sessionWatch) {
+  if (sessionWatch.error) {
+    return [row(['5', 'Session watch', `not measured: ${sessionWatch.error}`, '—', '—'])];
+  }
+  const f = sessionWatch.value;
+  const rounds = f.rounds;
+  const sameListeners = rounds.every((r) => r.before.listeners === r.after.listeners);
+  const sameResources = rounds.filter(
+    (r) => countsText(r.before.resources) === countsText(r.after.resources),
+  ).length;
+  const heap = summary(rounds.map((r) => (r.after.heapBytes - r.before.heapBytes) / MiB));
+  const tick = summary(rounds.map((r) => r.msPerTick));
+  const settle = summary(rounds.map((r) => r.settleMs));
+  const mib = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(2)} MiB`;
+  const listeners = `${rounds[0].before.listeners} → ${rounds[rounds.length - 1].after.listeners}`;
+  return [
+    row([
+      '5',
+      `Session watch: provider listeners before → after ${f.ticks.toLocaleString('en-US')} ticks`,
+      `${listeners}, equal in ${rounds.filter((r) => r.before.listeners === r.after.listeners).length}/${rounds.length} rounds`,
+      'equal',
+      met(sameListeners),
+    ]),
+    row([
+      '',
+      'active timers and handles before → after (`process.getActiveResourcesInfo()`)',
+      `${countsText(rounds[rounds.length - 1].after.resources)}; equal in ${sameResources}/${rounds.length} rounds (back within ${spread(settle, (v) => v.toFixed(0))} ms of the last tick)`,
+      'equal',
+      met(sameResources === rounds.length),
+    ]),
+    row([
+      '',
+      'heap after a forced collection, change over the ticks',
+      `${spread(heap, mib)}, ${heap.n} rounds`,
+      `within ${GOALS.heapMiB} MiB`,
+      met(Math.abs(heap.median) <= GOALS.heapMiB),
+    ]),
+    row([
+      '',
+      'time per tick (balance check over HTTP on 127.0.0.1, no added latency)',
+      spread(tick, msText),
+      '—',
+      '—',
+    ]),
+  ];
+}
+
+function phaseTable(title, phases) {
+  if (phases.length === 0) return '';
+  const lines = phases.map(([name, value]) => `| ${name} | ${value.toFixed(1)} |`);
+  return `\n**${title}** (median ms)\n\n| phase | ms |\n| --- | --- |\n${lines.join('\n')}\n`;
+}
+
+/** The whole Markdown report. */
+function renderReport({ builds, node, web, started, browserVersion }) {
+  const latencyMs = web.value ? web.value.latencyMs : 100;
+  const launch = web.error ? { error: web.error } : { value: web.value.launch };
+  const login = web.error ? { error: web.error } : { value: web.value.login };
+  const lines = [
+    '# Benchmarks',
+    '',
+    `Measured ${new Date().toISOString()} in ${((Date.now() - started) / 1000).toFixed(0)} s. Each figure: median (min–max) over the runs shown.`,
+    '',
+    row(['#', 'Figure', 'Measured', 'Goal', 'Met']),
+    row(['---', '---', '---', '---', '---']),
+    ...launchRows(launch, latencyMs),
+    ...loginRows(login, latencyMs),
+    ...sealingRows(node.sealing),
+    ...bundleRows(builds.appHermes, builds.libsHermes),
+    ...sessionRows(node.sessionWatch),
+    '',
+    '## Where the time goes',
+  ];
+  if (web.value) {
+    lines.push(
+      phaseTable(
+        'App launch, from its own timeline (since navigation start)',
+        phaseMedians(web.value.launch.map((r) => r.appPhases)),
+      ),
+    );
+    lines.push(
+      phaseTable(
+        'Baseline with the same libraries',
+        phaseMedians(web.value.launch.map((r) => r.libsPhases)),
+      ),
+    );
+    lines.push(
+      phaseTable('Empty baseline', phaseMedians(web.value.launch.map((r) => r.emptyPhases))),
+    );
+    lines.push(
+      phaseTable('Login, since the press', phaseMedians(web.value.login.map((r) => r.phases))),
+    );
+    lines.push('CPU profiles and traces of the same runs: `node bench/profile.js`.');
+  }
+  const libraries = (result) => (result.value ? result.value.libraries.join(', ') : 'not built');
+  lines.push(
+    '',
+    '## Setup',
+    '',
+    `- Machine: ${os.cpus().length} cores, ${(os.totalmem() / 1024 ** 3).toFixed(0)} GiB, Node ${process.version}, Chromium ${browserVersion || 'not started'} headless, viewport 400×800, a fresh browser context per run; the first round of each browser figure warms up and is not counted.`,
+    `- The backend's replies (${web.value ? web.value.delayed.join(', ') : 'app info, bank list, IP echo, login, balance'}) are delayed by ${latencyMs} ms each; the app's files and the site's pages are not.`,
+    "- Baselines: Expo SDK apps made by the bench in a temporary folder (the project's node_modules linked in, the same export scripts) that render one text. The one \"with the same libraries\" imports every package the app's own code imports on that platform (walked from index.tsx with the bundler's platform files).",
+    `- Browser baseline imports: ${libraries(builds.libsWeb)}.`,
+    `- Android baseline imports: ${libraries(builds.libsHermes)}.`,
+    "- Sealing and session watch run in Node under the Jest node project's transform and native stand-ins (bench/jest.config.js); the session watch talks to `npm run server` in its own process, and counts after one unmeasured warm-up round of 1,000 ticks.",
+  );
+  return `${lines.join('\n')}\n`;
+}
+
+module.exports = { renderReport };

@@ -1,0 +1,69 @@
+// `npm run bench`: builds what the figures need, measures them (Node first, then the browser,
+// each on an otherwise idle machine), writes bench/results.md and prints it. Exits non-zero only
+// when a figure could not be measured; a missed goal is reported, not failed.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { WORK_DIR, BASELINE_TEXT } = require('./baseline_apps');
+const { launchBrowser } = require('./browser');
+const { buildAll } = require('./builds');
+const { measureNode } = require('./node_figures');
+const { renderReport } = require('./report');
+const { measureWeb } = require('./web_figures');
+
+const RESULTS_FILE = path.join(__dirname, 'results.md');
+const LAUNCH_ROUNDS = 9;
+const LOGIN_ROUNDS = 9;
+
+const log = (text) => console.log(text);
+
+async function measureBrowser(builds) {
+  const missing = ['appWeb', 'libsWeb', 'emptyWeb'].find((name) => builds[name].error);
+  if (missing) return { result: { error: `${missing} was not built` }, version: null };
+  const browser = await launchBrowser();
+  try {
+    const value = await measureWeb(
+      browser,
+      {
+        appDir: builds.appWeb.value,
+        libsDir: builds.libsWeb.value.dir,
+        emptyDir: builds.emptyWeb.value.dir,
+      },
+      { launchRounds: LAUNCH_ROUNDS, loginRounds: LOGIN_ROUNDS, baselineText: BASELINE_TEXT },
+    );
+    return { result: { value }, version: browser.version() };
+  } catch (error) {
+    return { result: { error: error.message || String(error) }, version: browser.version() };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  log('Exports (the app and the baselines, browser and Android) ...');
+  const builds = await buildAll(log);
+  log('Sealing and session watch (Node) ...');
+  const node = await measureNode(path.join(WORK_DIR, 'node-figures'));
+  log('Launch and login (Chromium) ...');
+  const { result: web, version } = await measureBrowser(builds);
+
+  const report = renderReport({ builds, node, web, started, browserVersion: version });
+  fs.writeFileSync(RESULTS_FILE, report);
+  log(`\n${report}`);
+  log(`Written to ${path.relative(process.cwd(), RESULTS_FILE)}`);
+
+  const failures = [
+    ...Object.entries(builds).map(([name, result]) => [name, result.error]),
+    ['sealing', node.sealing.error],
+    ['session watch', node.sessionWatch.error],
+    ['browser figures', web.error],
+  ].filter(([, error]) => error);
+  for (const [name, error] of failures) console.error(`\nNot measured: ${name}\n${error}`);
+  process.exitCode = failures.length > 0 ? 1 : 0;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

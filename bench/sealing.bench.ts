@@ -1,0 +1,77 @@
+// Sealing figures: the app's whole encryptData (the key read from its asset and parsed, seven
+// session values sealed with the 2048-bit demo key, Base64) and its MD5 digest, each beside
+// node:crypto doing the same natively. Writes per-round times to $BENCH_OUT_DIR/sealing.json.
+import { constants, createHash, publicEncrypt } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { AppEnvironment } from '../AppEnvironment/env';
+import { Encryption } from '../Func/encryption';
+import { DEMO_MEMBER } from '../server/backend';
+import { openToken, readPrivateKey } from '../server/open_token';
+
+const KEY_PATH = join(__dirname, '..', 'assets', 'key', 'public.pem');
+const ROUNDS = 9;
+// The first calls run before the JIT has compiled the big-number code.
+const WARMUP = 200;
+
+type Session = Parameters<Encryption['encryptData']>;
+
+// What a login hands over: the brand's site id, the demo member, the device's public address, the
+// origin tag, and a session id and user id as the backend hands them out.
+function realisticSession(): Session {
+  AppEnvironment.setupEnv();
+  return [
+    AppEnvironment.webid,
+    DEMO_MEMBER.username,
+    DEMO_MEMBER.password,
+    '203.0.113.45',
+    'app_android',
+    '9f86d081884c7d659a2feaa0c55ad015',
+    DEMO_MEMBER.userId,
+  ];
+}
+
+// Milliseconds per operation in each of ROUNDS rounds of `perRound` operations, after a warm-up.
+async function timePerOp(perRound: number, op: () => unknown): Promise<number[]> {
+  for (let i = 0; i < WARMUP; i += 1) await op();
+  const rounds: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const started = performance.now();
+    for (let i = 0; i < perRound; i += 1) await op();
+    rounds.push((performance.now() - started) / perRound);
+  }
+  return rounds;
+}
+
+test('sealing and digest times', async () => {
+  const session = realisticSession();
+  const plaintext = session.join('**');
+  const encryption = new Encryption();
+  const privateKey = readPrivateKey();
+
+  const appToken = await encryption.encryptData(...session);
+  const nativeSeal = async () =>
+    publicEncrypt(
+      { key: await readFile(KEY_PATH, 'utf8'), padding: constants.RSA_PKCS1_PADDING },
+      Buffer.from(plaintext, 'utf8'),
+    ).toString('base64');
+  // Both must open to the same session, or the comparison means nothing.
+  expect(openToken(appToken, privateKey)).toBe(plaintext);
+  expect(openToken(await nativeSeal(), privateKey)).toBe(plaintext);
+
+  const password = DEMO_MEMBER.password;
+  const nativeMd5 = () => createHash('md5').update(password, 'utf8').digest('hex');
+  expect(encryption.calculateMD5(password)).toBe(nativeMd5());
+
+  const figures = {
+    plaintextBytes: Buffer.byteLength(plaintext, 'utf8'),
+    sealMs: await timePerOp(100, () => encryption.encryptData(...session)),
+    nativeSealMs: await timePerOp(500, nativeSeal),
+    md5Ms: await timePerOp(20000, () => encryption.calculateMD5(password)),
+    nativeMd5Ms: await timePerOp(20000, nativeMd5),
+  };
+  writeFileSync(join(String(process.env.BENCH_OUT_DIR), 'sealing.json'), JSON.stringify(figures));
+}, 120_000);
