@@ -1,5 +1,6 @@
-// The Node figures (sealing, session watch): the bench's Jest files, run in one process with the
-// garbage collector exposed; each writes its figures to a JSON file, read back here.
+// The Node figures: the sealing in a plain Node process (bench/sealing_run.js), and the session
+// watch as the bench's Jest file with the garbage collector exposed. Each writes its figures to a
+// JSON file, read back here.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -8,14 +9,13 @@ const ROOT = path.resolve(__dirname, '..');
 const JEST = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
 const TIMEOUT_MS = 4 * 60_000;
 
-function runJest(outDir) {
-  const args = ['--expose-gc', JEST, '--config', path.join(__dirname, 'jest.config.js')];
-  args.push('--runInBand', '--ci');
+// Runs `node args` in the repo; yields its output, or fails with it.
+function runNode(args, what, env = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, BENCH_OUT_DIR: outDir },
+      env: { ...process.env, ...env },
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -25,10 +25,7 @@ function runJest(outDir) {
     child.on('close', (code, signal) => {
       clearTimeout(timer);
       if (code === 0) resolve(output);
-      else
-        reject(
-          new Error(`the bench's Jest files failed (${signal || `exit ${code}`}):\n${output}`),
-        );
+      else reject(new Error(`${what} failed (${signal || `exit ${code}`}):\n${output}`));
     });
   });
 }
@@ -39,20 +36,30 @@ function readFigures(outDir, name) {
   return { value: JSON.parse(fs.readFileSync(file, 'utf8')) };
 }
 
+// Runs one figure's process; yields its figures, or the reason there are none.
+async function figures(outDir, name, args, env) {
+  try {
+    await runNode(args, name, env);
+  } catch (error) {
+    return { error: error.message };
+  }
+  return readFigures(outDir, name);
+}
+
 /** { sealing, sessionWatch }, each { value } or { error }. */
 async function measureNode(outDir) {
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(outDir, { recursive: true });
-  let failure = null;
-  try {
-    await runJest(outDir);
-  } catch (error) {
-    failure = error.message;
-  }
-  const withFailure = (result) => (result.error && failure ? { error: failure } : result);
+  const sealingFile = path.join(outDir, 'sealing.json');
+  const jest = [JEST, '--config', path.join(__dirname, 'jest.config.js'), '--runInBand', '--ci'];
   return {
-    sealing: withFailure(readFigures(outDir, 'sealing')),
-    sessionWatch: withFailure(readFigures(outDir, 'session_watch')),
+    sealing: await figures(outDir, 'sealing', [
+      path.join(__dirname, 'sealing_run.js'),
+      sealingFile,
+    ]),
+    sessionWatch: await figures(outDir, 'session_watch', ['--expose-gc', ...jest], {
+      BENCH_OUT_DIR: outDir,
+    }),
   };
 }
 

@@ -263,7 +263,7 @@ function renderReport({ builds, node, web, started, browserVersion }) {
     "- Baselines: Expo SDK apps made by the bench in a temporary folder (the project's node_modules linked in, the same export scripts) that render one text. The one \"with the same libraries\" imports every package the app's own code imports on that platform (walked from index.tsx with the bundler's platform files).",
     `- Browser baseline imports: ${libraries(builds.libsWeb)}.`,
     `- Android baseline imports: ${libraries(builds.libsHermes)}.`,
-    "- Sealing and session watch run in Node under the Jest node project's transform and native stand-ins (bench/jest.config.js); the session watch talks to `npm run server` in its own process, and counts after one unmeasured warm-up round of 1,000 ticks.",
+    "- Sealing runs in a plain Node process (bench/sealing_run.js) with the tests' stand-ins for the phone's native modules; the session watch runs under the Jest node project's transform and stand-ins (bench/jest.config.js), talks to `npm run server` in its own process, and counts after one unmeasured warm-up round of 1,000 ticks.",
   );
   return `${lines.join('\n')}\n`;
 }

@@ -1,9 +1,11 @@
 // Sealing figures: the app's whole encryptData (the key read from its asset and parsed, seven
 // session values sealed with the 2048-bit demo key, Base64) and its MD5 digest, each beside
-// node:crypto doing the same natively. Writes per-round times to $BENCH_OUT_DIR/sealing.json.
+// node:crypto doing the same natively. Runs in plain Node (bench/sealing_run.js), outside Jest's
+// module sandbox, which slows down plain JavaScript such as the big-number code but not the
+// native calls beside it.
+import { strict as assert } from 'node:assert';
 import { constants, createHash, publicEncrypt } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -46,7 +48,8 @@ async function timePerOp(perRound: number, op: () => unknown): Promise<number[]>
   return rounds;
 }
 
-test('sealing and digest times', async () => {
+/** Per-round milliseconds per operation of each, and the plaintext's size. */
+export async function measureSealing() {
   const session = realisticSession();
   const plaintext = session.join('**');
   const encryption = new Encryption();
@@ -59,19 +62,18 @@ test('sealing and digest times', async () => {
       Buffer.from(plaintext, 'utf8'),
     ).toString('base64');
   // Both must open to the same session, or the comparison means nothing.
-  expect(openToken(appToken, privateKey)).toBe(plaintext);
-  expect(openToken(await nativeSeal(), privateKey)).toBe(plaintext);
+  assert.equal(openToken(appToken, privateKey), plaintext);
+  assert.equal(openToken(await nativeSeal(), privateKey), plaintext);
 
   const password = DEMO_MEMBER.password;
   const nativeMd5 = () => createHash('md5').update(password, 'utf8').digest('hex');
-  expect(encryption.calculateMD5(password)).toBe(nativeMd5());
+  assert.equal(encryption.calculateMD5(password), nativeMd5());
 
-  const figures = {
+  return {
     plaintextBytes: Buffer.byteLength(plaintext, 'utf8'),
     sealMs: await timePerOp(100, () => encryption.encryptData(...session)),
     nativeSealMs: await timePerOp(500, nativeSeal),
     md5Ms: await timePerOp(20000, () => encryption.calculateMD5(password)),
     nativeMd5Ms: await timePerOp(20000, nativeMd5),
   };
-  writeFileSync(join(String(process.env.BENCH_OUT_DIR), 'sealing.json'), JSON.stringify(figures));
-}, 120_000);
+}
