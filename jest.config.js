@@ -7,6 +7,9 @@ const shared = {
 };
 
 module.exports = {
+  // A file's first test also pays for loading and transforming its modules; with every core busy
+  // that alone can pass Jest's default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -29,24 +29,33 @@ type Props = MenuActions & {
   onDragging: (dragging: boolean) => void;
 };
 
+// A value that moves to each new target; none runs while the target stays, as on mount, so the
+// site's first load does not share its frames with animations that move nothing.
 function useAnimatedPoint(point: Point, duration: number, easing: EasingFunction) {
   const [value] = useState(() => new Animated.ValueXY(point));
+  const target = useRef(point);
+  const { x, y } = point;
   useEffect(() => {
+    if (target.current.x === x && target.current.y === y) return;
+    target.current = { x, y };
     const move = Animated.timing(value, {
-      toValue: { x: point.x, y: point.y },
+      toValue: { x, y },
       duration,
       easing,
       useNativeDriver: USE_NATIVE_DRIVER,
     });
     move.start();
     return () => move.stop();
-  }, [value, point.x, point.y, duration, easing]);
+  }, [value, x, y, duration, easing]);
   return value;
 }
 
 function useAnimatedOpacity(opacity: number) {
   const [value] = useState(() => new Animated.Value(opacity));
+  const target = useRef(opacity);
   useEffect(() => {
+    if (target.current === opacity) return;
+    target.current = opacity;
     const fade = Animated.timing(value, {
       toValue: opacity,
       duration: 200,

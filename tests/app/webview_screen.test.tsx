@@ -5,7 +5,15 @@ import CookieManager from '@react-native-cookies/cookies';
 import { useNavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { AppState, BackHandler, Dimensions, Linking, Pressable, Text } from 'react-native';
+import {
+  Animated,
+  AppState,
+  BackHandler,
+  Dimensions,
+  Linking,
+  Pressable,
+  Text,
+} from 'react-native';
 import { runInNewContext } from 'node:vm';
 
 import { i18n, translate } from '../../AppEnvironment/localization';
@@ -531,6 +539,23 @@ describe('floating menu', () => {
 
     await fireEvent.press(screen.getByLabelText('Menu'));
     expect(visibleItems()).toEqual([]);
+  });
+
+  test('the menu animates only what moves: nothing on opening, its items on a tap', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    // The spinner's turn is the one animation of a page that is loading.
+    const menuAnimations = () =>
+      timing.mock.calls.filter(([, config]) => config.duration !== 1000).length;
+    try {
+      await openSite();
+      await settle();
+      expect(menuAnimations()).toBe(0);
+
+      await fireEvent.press(screen.getByLabelText('Menu'));
+      expect(menuAnimations()).toBeGreaterThan(0);
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   test('a drag moved by the shared state stays where it went while the page body rebuilds', async () => {
