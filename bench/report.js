@@ -165,27 +165,29 @@ function sessionRows(sessionWatch) {
   }
   const f = sessionWatch.value;
   const rounds = f.rounds;
-  const sameListeners = rounds.every((r) => r.before.listeners === r.after.listeners);
+  // Each round's counts once it is over, against those at rest before the first round.
+  const rest = f.rest;
+  const listenersBack = rounds.filter((r) => r.after.listeners === rest.listeners).length;
   const sameResources = rounds.filter(
-    (r) => countsText(r.before.resources) === countsText(r.after.resources),
+    (r) => countsText(r.after.resources) === countsText(rest.resources),
   ).length;
   const heap = summary(rounds.map((r) => (r.after.heapBytes - r.before.heapBytes) / MiB));
   const tick = summary(rounds.map((r) => r.msPerTick));
   const settle = summary(rounds.map((r) => r.settleMs));
   const mib = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(2)} MiB`;
-  const listeners = `${rounds[0].before.listeners} → ${rounds[rounds.length - 1].after.listeners}`;
+  const listeners = `${rest.listeners} → ${rounds[rounds.length - 1].after.listeners}`;
   return [
     row([
       '5',
       `Session watch: provider listeners before → after ${f.ticks.toLocaleString('en-US')} ticks`,
-      `${listeners}, equal in ${rounds.filter((r) => r.before.listeners === r.after.listeners).length}/${rounds.length} rounds`,
+      `${listeners}, equal in ${listenersBack}/${rounds.length} rounds`,
       'equal',
-      met(sameListeners),
+      met(listenersBack === rounds.length),
     ]),
     row([
       '',
       'active timers and handles before → after (`process.getActiveResourcesInfo()`)',
-      `${countsText(rounds[rounds.length - 1].after.resources)}; equal in ${sameResources}/${rounds.length} rounds (back within ${spread(settle, (v) => v.toFixed(0))} ms of the last tick)`,
+      `${countsText(rest.resources)} → ${countsText(rounds[rounds.length - 1].after.resources)}; equal in ${sameResources}/${rounds.length} rounds (back within ${spread(settle, (v) => v.toFixed(0))} ms of the last tick)`,
       'equal',
       met(sameResources === rounds.length),
     ]),
@@ -263,7 +265,7 @@ function renderReport({ builds, node, web, started, browserVersion }) {
     "- Baselines: Expo SDK apps made by the bench in a temporary folder (the project's node_modules linked in, the same export scripts) that render one text. The one \"with the same libraries\" imports every package the app's own code imports on that platform (walked from index.tsx with the bundler's platform files).",
     `- Browser baseline imports: ${libraries(builds.libsWeb)}.`,
     `- Android baseline imports: ${libraries(builds.libsHermes)}.`,
-    "- Sealing runs in a plain Node process (bench/sealing_run.js) with the tests' stand-ins for the phone's native modules; the session watch runs under the Jest node project's transform and stand-ins (bench/jest.config.js), talks to `npm run server` in its own process, and counts after one unmeasured warm-up round of 1,000 ticks.",
+    "- Sealing runs in a plain Node process (bench/sealing_run.js) with the tests' stand-ins for the phone's native modules; the session watch runs under the Jest node project's transform and stand-ins (bench/jest.config.js), talks to `npm run server` in its own process, and takes the counts at rest after one unmeasured warm-up round of 1,000 ticks; after each round it reads them again (after a forced collection) until they are back, for at most 2 s.",
   );
   return `${lines.join('\n')}\n`;
 }

@@ -47,6 +47,11 @@ function counts(provider: WebViewProvider): Counts {
 
 const sameCounts = (a: Counts, b: Counts) => JSON.stringify(a) === JSON.stringify(b);
 
+const sorted = (c: Counts): Counts => ({
+  listeners: c.listeners,
+  resources: Object.fromEntries(Object.entries(c.resources).sort()),
+});
+
 async function snapshot(provider: WebViewProvider): Promise<Snapshot> {
   // A collection queues the clean-up of what it freed (finalizers run on a later turn), so the
   // lists are read only after those turns have run and a second collection found nothing new.
@@ -57,18 +62,20 @@ async function snapshot(provider: WebViewProvider): Promise<Snapshot> {
   return { ...counts(provider), heapBytes: process.memoryUsage().heapUsed };
 }
 
-// Waits until the counts are back to `before`, for at most SETTLE_MS; yields how long it took.
-async function settle(provider: WebViewProvider, before: Counts): Promise<number> {
+// Snapshots until the counts are those of `rest`, for at most SETTLE_MS; yields the last one and
+// how long it took. The counts are read from the snapshot itself, after its collection.
+async function settledSnapshot(
+  provider: WebViewProvider,
+  rest: Counts,
+): Promise<{ after: Snapshot; settleMs: number }> {
   const started = performance.now();
-  const sorted = (c: Counts): Counts => ({
-    listeners: c.listeners,
-    resources: Object.fromEntries(Object.entries(c.resources).sort()),
-  });
-  while (performance.now() - started < SETTLE_MS) {
-    if (sameCounts(sorted(counts(provider)), sorted(before))) break;
+  for (;;) {
+    const after = await snapshot(provider);
+    const settleMs = performance.now() - started;
+    if (sameCounts(sorted(after), sorted(rest)) || settleMs >= SETTLE_MS)
+      return { after, settleMs };
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  return performance.now() - started;
 }
 
 function fakeContext(calls: string[]): SessionContext {
@@ -135,7 +142,10 @@ test('balance-poll ticks', async () => {
   const context = fakeContext(calls);
   const warmupStart = await snapshot(provider);
   for (let i = 0; i < WARMUP_TICKS; i += 1) await provider.callCreaditServices(context);
-  const warmupEnd = await snapshot(provider);
+  // The counts at rest, once the HTTP client keeps its connection: every round must come back
+  // to them.
+  const { after: warmupEnd } = await settledSnapshot(provider, warmupStart);
+  const rest: Counts = { listeners: warmupEnd.listeners, resources: warmupEnd.resources };
 
   const rounds = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -143,8 +153,7 @@ test('balance-poll ticks', async () => {
     const started = performance.now();
     for (let i = 0; i < TICKS; i += 1) await provider.callCreaditServices(context);
     const msPerTick = (performance.now() - started) / TICKS;
-    const settleMs = await settle(provider, before);
-    const after = await snapshot(provider);
+    const { after, settleMs } = await settledSnapshot(provider, rest);
     rounds.push({ msPerTick, settleMs, before, after });
   }
   // Every tick had the backend's answer that the session is alive: a failed request or any other
@@ -152,7 +161,7 @@ test('balance-poll ticks', async () => {
   expect(calls).toEqual([]);
 
   const warmup = { ticks: WARMUP_TICKS, before: warmupStart, after: warmupEnd };
-  const figures = { ticks: TICKS, settleLimitMs: SETTLE_MS, warmup, rounds };
+  const figures = { ticks: TICKS, settleLimitMs: SETTLE_MS, warmup, rest, rounds };
   writeFileSync(
     join(String(process.env.BENCH_OUT_DIR), 'session_watch.json'),
     JSON.stringify(figures),
