@@ -12,8 +12,8 @@ const { renderReport } = require('./report');
 const { measureWeb } = require('./web_figures');
 
 const RESULTS_FILE = path.join(__dirname, 'results.md');
-const LAUNCH_ROUNDS = 9;
-const LOGIN_ROUNDS = 9;
+const LAUNCH_ROUNDS = 15;
+const LOGIN_ROUNDS = 15;
 
 const log = (text) => console.log(text);
 
