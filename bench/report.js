@@ -146,7 +146,7 @@ function bundleRows(appHermes, libsHermes) {
     row([
       '4',
       'Bundle: app Hermes bundle ÷ baseline with the same libraries (`expo export --platform android`)',
-      `${ratioText(ratio)} (${bytes(app)} B ÷ ${bytes(base)} B; one build each: the same sources give the same bytes)`,
+      `${ratioText(ratio)} (${bytes(app)} B ÷ ${bytes(base)} B; one build each: builds of the same sources differ by a byte or two at most)`,
       `≤ ${GOALS.bundleRatio}×`,
       met(ratio <= GOALS.bundleRatio),
     ]),
