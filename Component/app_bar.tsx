@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +19,7 @@ const BAR_HEIGHT = 56;
 
 /** The account screens' app bar: the title centred and, on the login screen, the flag button. */
 export function CustomAppBar({ title, showLanguageButton }: CustomAppBarProps) {
+  const { t } = useTranslation();
   const appBarProvider = useWatch(AppBarProvider);
   const context = useAppContext();
   const insets = useSafeAreaInsets();
@@ -35,7 +37,7 @@ export function CustomAppBar({ title, showLanguageButton }: CustomAppBarProps) {
         {showLanguageButton ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Change language"
+            accessibilityLabel={t('Change language')}
             onPress={() => new ShowMassages().showLanguageSwitch(context)}
             android_ripple={{ borderless: true, radius: 20 }}
             style={({ pressed }) => [styles.flagButton, pressed && styles.pressed]}

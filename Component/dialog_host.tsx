@@ -7,6 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useTranslation } from 'react-i18next';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 export type DialogHandle = { close(): void; closed: Promise<void> };
@@ -30,6 +31,7 @@ export function useDialogHost(): DialogHost {
 
 /** Modal layer of the app: dialogs stack; a tap outside or the back action closes the top one. */
 export function DialogHostProvider(props: { children: ReactNode }) {
+  const { t } = useTranslation();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextId = useRef(1);
   const openDialogs = useRef(new Map<number, () => void>());
@@ -68,7 +70,7 @@ export function DialogHostProvider(props: { children: ReactNode }) {
       {dialogs.map((dialog) => (
         <View key={dialog.id} style={StyleSheet.absoluteFill}>
           <Pressable
-            accessibilityLabel="Close dialog"
+            accessibilityLabel={t('Close dialog')}
             testID="dialog-barrier"
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={dialog.close}

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Animated,
   Easing,
@@ -124,6 +125,7 @@ function createMenuDrag(
 /** The floating menu: back, home and logout items under a draggable button. */
 export function FloatingMenu(props: Props) {
   const { provider, context, onBack, onHome, onLogout, onDragging } = props;
+  const { t } = useTranslation();
   const opacity = useAnimatedOpacity(provider.itemOpacity);
   const buttonPosition = useAnimatedPoint(provider.buttonPosition, 300, EASE);
   // The shared state and the screen's context live as long as the screen: one responder serves.
@@ -143,7 +145,7 @@ export function FloatingMenu(props: Props) {
           iconColor="#E2E2E2"
           iconSize={30}
           onPressed={onBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('Back')}
         />
       </MenuItemView>
       <MenuItemView point={provider.homePosition} opacity={opacity} expanded={expanded}>
@@ -153,7 +155,7 @@ export function FloatingMenu(props: Props) {
           iconColor="#20DD7F"
           iconSize={25}
           onPressed={onHome}
-          accessibilityLabel="Home"
+          accessibilityLabel={t('Home')}
         />
       </MenuItemView>
       <MenuItemView point={provider.logoutPosition} opacity={opacity} expanded={expanded}>
@@ -163,14 +165,17 @@ export function FloatingMenu(props: Props) {
           iconColor="#FF6464"
           iconSize={30}
           onPressed={onLogout}
-          accessibilityLabel="Logout"
+          accessibilityLabel={t('Logout')}
         />
       </MenuItemView>
       <Animated.View
         {...drag.panHandlers}
         style={[styles.spot, { transform: buttonPosition.getTranslateTransform() }]}
       >
-        <DragItem onPressed={() => provider.toggleExtenButton(context)} accessibilityLabel="Menu" />
+        <DragItem
+          onPressed={() => provider.toggleExtenButton(context)}
+          accessibilityLabel={t('Menu')}
+        />
       </Animated.View>
     </>
   );

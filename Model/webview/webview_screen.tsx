@@ -157,6 +157,7 @@ export class _WebviewScreenState {
 
 /** A circular progress indicator in a 50 by 50 box with a stroke of 5. */
 function Spinner() {
+  const { t } = useTranslation();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const spin = Animated.loop(
@@ -177,7 +178,7 @@ function Spinner() {
     <View style={styles.spinnerLayer} pointerEvents="none">
       <Animated.View
         accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('Loading')}
         testID="webview-spinner"
         style={[styles.spinner, { transform: [{ rotate }] }]}
       >

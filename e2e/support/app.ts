@@ -60,11 +60,11 @@ export class AppDriver {
   }
 
   menuButton(): Locator {
-    return this.page.getByRole('button', { name: 'Menu', exact: true });
+    return this.page.getByRole('button', { name: this.t('Menu'), exact: true });
   }
 
   menuItem(name: 'Back' | 'Home' | 'Logout'): Locator {
-    return this.page.getByRole('button', { name, exact: true });
+    return this.page.getByRole('button', { name: this.t(name), exact: true });
   }
 
   /** How opaque the item shows (its own and its ancestors' opacity): 0 closed, 1 open. */

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
 import { AppEnvironment, type LanguageEntry } from '../../AppEnvironment/env';
+import { translate } from '../../AppEnvironment/localization';
 import { CustomAppBar } from '../../Component/app_bar';
 import { useAppContext, type AppContext } from '../../dependency_injection/app_context';
 import { useRead } from '../../dependency_injection/provider_injection';
@@ -45,7 +46,8 @@ async function mountLogin() {
   await renderApp({ routes: { '/login': LoginScreen } });
 }
 
-const flagButton = () => screen.getByRole('button', { name: 'Change language' });
+// The button's label is read out in the language the app shows at the moment.
+const flagButton = () => screen.getByRole('button', { name: translate('Change language') });
 const openPicker = () => fireEvent.press(flagButton());
 const cell = (code: string) => screen.getByRole('button', { name: `Language ${code}` });
 const storedLanguage = () => nativeState.secureStore.values.get('language');

@@ -5,6 +5,7 @@ import { useNavigationState, useRoute } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { translate } from '../../AppEnvironment/localization';
 import { ProviderRegistry } from '../../dependency_injection/provider_registry';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { KelvarionLoginScreen } from '../../Model/auth/kelvarion/kelvarion_login_screen';
@@ -217,7 +218,7 @@ describe('while an attempt is under way', () => {
     expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     await pressLogin();
     await fireEvent.press(screen.getByTestId('open-register-button'));
-    expect(screen.getByLabelText('Change language')).toBeEnabled();
+    expect(screen.getByLabelText(translate('Change language'))).toBeEnabled();
 
     // The attempt ends in the site; the second press and the register press went nowhere.
     expect(await screen.findByTestId('probe')).toHaveTextContent('/webview /login,/webview');

@@ -401,7 +401,7 @@ test('the title follows the language; the language button is not shown', async (
   GlobalVariable.lang = 'vn';
   await mountRegister();
   expect(screen.getByRole('header')).toHaveTextContent(viVN.Register);
-  expect(screen.queryByLabelText('Change language')).toBeNull();
+  expect(screen.queryByLabelText(viVN['Change language'])).toBeNull();
   expect(screen.getByTestId('register-confirm-password').props.placeholder).toBe(
     viVN['Confirm Password'],
   );

@@ -220,8 +220,8 @@ describe('start-up', () => {
     expect(fakeWebViews.instances).toHaveLength(0);
     expect(nativeState.cookies.calls).toEqual([]);
 
-    await fireEvent.press(screen.getByLabelText('Menu'));
-    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
+    await fireEvent.press(screen.getByLabelText(translate('Logout')));
     await fireEvent.press(screen.getByText(translate('OK')));
 
     expect(screen.getByText('Login screen, 1 on the stack')).toBeTruthy();
@@ -525,7 +525,9 @@ describe('file inputs', () => {
 
 describe('floating menu', () => {
   const visibleItems = () =>
-    ['Back', 'Home', 'Logout'].filter((label) => screen.queryByLabelText(label) !== null);
+    ['Back', 'Home', 'Logout'].filter(
+      (label) => screen.queryByLabelText(translate(label)) !== null,
+    );
 
   test('opens at the default spot and taps open and close it', async () => {
     await openSite();
@@ -533,11 +535,11 @@ describe('floating menu', () => {
     expect(provider.buttonPosition).toEqual({ x: 310, y: 680 });
     expect(visibleItems()).toEqual([]);
 
-    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
     expect(visibleItems()).toEqual(['Back', 'Home', 'Logout']);
     expect(provider.logoutPosition.x).toBeCloseTo(241.1, 1);
 
-    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
     expect(visibleItems()).toEqual([]);
   });
 
@@ -551,7 +553,7 @@ describe('floating menu', () => {
       await settle();
       expect(menuAnimations()).toBe(0);
 
-      await fireEvent.press(screen.getByLabelText('Menu'));
+      await fireEvent.press(screen.getByLabelText(translate('Menu')));
       expect(menuAnimations()).toBeGreaterThan(0);
     } finally {
       timing.mockRestore();
@@ -571,7 +573,7 @@ describe('floating menu', () => {
   test('a new display size puts the menu back to its default spot, closed', async () => {
     await openSite();
     await settle();
-    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
 
     await act(async () =>
       Dimensions.set({
@@ -602,7 +604,7 @@ describe('floating menu', () => {
     const view = webView();
     await act(async () => view.load(handOff));
     await settle();
-    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
 
     await act(async () => view.scroll(0, 240));
 
@@ -616,9 +618,9 @@ describe('floating menu', () => {
     const view = webView();
     await act(async () => view.load(handOff));
     await act(async () => view.load(`${site}page?lang=en`));
-    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
 
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText(translate('Back')));
     await settle();
 
     expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(1);
@@ -633,9 +635,9 @@ describe('floating menu', () => {
     await settle();
     const before = view.injected.length;
     const clearsBefore = view.commands.length;
-    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
 
-    await fireEvent.press(screen.getByLabelText('Home'));
+    await fireEvent.press(screen.getByLabelText(translate('Home')));
     await settle();
 
     const injected = view.injected.slice(before);
@@ -655,8 +657,8 @@ describe('floating menu', () => {
     await settle();
     const before = view.injected.length;
 
-    await fireEvent.press(screen.getByLabelText('Menu'));
-    await fireEvent.press(screen.getByLabelText('Home'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
+    await fireEvent.press(screen.getByLabelText(translate('Home')));
     await settle();
 
     expect(view.injected.slice(before)).toEqual([
@@ -673,8 +675,8 @@ describe('floating menu', () => {
     GlobalVariable.domain = '';
     const before = view.injected.length;
 
-    await fireEvent.press(screen.getByLabelText('Menu'));
-    await fireEvent.press(screen.getByLabelText('Home'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
+    await fireEvent.press(screen.getByLabelText(translate('Home')));
     await settle();
 
     expect(view.injected.length).toBe(before);
@@ -718,8 +720,8 @@ describe('leave dialog', () => {
   async function openLeaveDialog() {
     await openSite();
     await settle();
-    await fireEvent.press(screen.getByLabelText('Menu'));
-    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
+    await fireEvent.press(screen.getByLabelText(translate('Logout')));
     expect(screen.getByText('Are you sure! You want to Logout.')).toBeTruthy();
     expect(provider.isExpanded).toBe(false);
   }
@@ -845,8 +847,8 @@ describe('balance polling', () => {
     await untilAnswered();
     expect(balanceChecks()).toHaveLength(2);
 
-    await fireEvent.press(screen.getByLabelText('Menu'));
-    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
+    await fireEvent.press(screen.getByLabelText(translate('Logout')));
     await fireEvent.press(screen.getByText('OK'));
     await advance(60_000);
     await untilAnswered();
@@ -857,7 +859,7 @@ describe('balance polling', () => {
   test('a failed check closes the menu and leaves one fresh login screen', async () => {
     await openSite();
     await settle();
-    await fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
     backend.endSession(DEMO_MEMBER.username);
 
     await advance(10_000);
@@ -878,8 +880,8 @@ describe('balance polling', () => {
     await advance(10_000);
     await untilArrived(1);
 
-    await fireEvent.press(screen.getByLabelText('Menu'));
-    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
+    await fireEvent.press(screen.getByLabelText(translate('Logout')));
     await fireEvent.press(screen.getByText('OK'));
     expect(loginMounts).toBe(2);
     await act(async () => provider._extenTopleft());

@@ -19,8 +19,9 @@ type Locale = (typeof locales)[number];
 // Texts that read the same in the local UI convention and so stay as in English.
 const keptAsEnglish: Partial<Record<Locale, readonly string[]>> = {
   'ja-JP': ['OK'],
-  'ms-MA': ['OK'],
-  'id-ID': ['OK'],
+  'vi-VN': ['Menu'],
+  'ms-MA': ['OK', 'Menu'],
+  'id-ID': ['OK', 'Menu'],
 };
 
 // Each non-Latin language must show its own script, starting with the login button.
