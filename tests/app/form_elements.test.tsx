@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initLocalization } from '../../AppEnvironment/localization';
 import { customScaffold } from '../../Component/custom_scaffold';
 import { DismissKeyboard } from '../../Component/dismisskeyboard';
 import { ElvButtomGradient } from '../../Component/elv_buttom_gradient';
@@ -9,6 +10,9 @@ import { LoadingScreen } from '../../Component/loading_screen';
 import { TextEditingController } from '../../Component/text_editing_controller';
 import { TextFormIcons } from '../../Component/text_form_icons';
 import { TextFormIconsCode } from '../../Component/text_form_icons_code';
+
+// The elements read their spoken labels through the app's localization, as under its root.
+beforeAll(() => initLocalization());
 
 const sixty = 'a'.repeat(60);
 
