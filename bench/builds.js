@@ -2,43 +2,28 @@
 // the baselines' browser builds, and the Hermes bundles of the app and of the baseline with the
 // same libraries (scripts/export_android_bundle.js, run in each project). Two run at a time:
 // each bundler starts a worker per core.
-const { spawn } = require('node:child_process');
 const path = require('node:path');
 
 const { buildWeb } = require('../scripts/build_web');
 const { writeBaseline } = require('./baseline_apps');
+const { EXPO_QUIET, runNode } = require('./run_node');
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPORT_TIMEOUT_MS = 5 * 60_000;
 const PARALLEL = 2;
 
-// Runs `node script` in `cwd`; yields its output, or fails with it.
-function runNode(script, cwd) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script], {
-      cwd,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_TIMEOUT_MS);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.on('close', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) resolve(output);
-      else
-        reject(new Error(`${script} in ${cwd} failed (${signal || `exit ${code}`}):\n${output}`));
-    });
+// Runs one of the project's export scripts in `cwd`; yields its output.
+function runScript(script, cwd) {
+  return runNode([script], {
+    cwd,
+    env: EXPO_QUIET,
+    timeoutMs: EXPORT_TIMEOUT_MS,
+    what: `${script} in ${cwd}`,
   });
 }
 
 async function hermesBytes(projectDir) {
-  const output = await runNode(path.join('scripts', 'export_android_bundle.js'), projectDir);
+  const output = await runScript(path.join('scripts', 'export_android_bundle.js'), projectDir);
   const found = /Hermes bundle: (\d+) bytes/.exec(output);
   if (!found) throw new Error(`no bundle size in the output of the export in ${projectDir}`);
   return Number(found[1]);
@@ -46,7 +31,7 @@ async function hermesBytes(projectDir) {
 
 async function baselineWeb(kind) {
   const { dir, libraries } = writeBaseline(kind, 'web');
-  await runNode(path.join('scripts', 'build_web.js'), dir);
+  await runScript(path.join('scripts', 'build_web.js'), dir);
   return { dir: path.join(dir, 'dist-web'), libraries };
 }
 

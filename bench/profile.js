@@ -3,15 +3,15 @@
 // sample traced back to its source file. Usage: node bench/profile.js [--runs N]
 // Prints the self time per source (the app's files and each package) and the busiest functions,
 // and the app's launch beside the baseline's (the one with the same libraries).
-const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { SourceMapConsumer } = require('source-map');
 
 const { WEB_ENV } = require('../scripts/build_web');
+const { startBackend } = require('../server/backend');
 const { BASELINE_TEXT, WORK_DIR, writeBaseline } = require('./baseline_apps');
 const { launchBrowser } = require('./browser');
-const { startStaticServer } = require('./static_server');
+const { EXPO_QUIET, runNode } = require('./run_node');
 const {
   freshPage,
   openFilledLogin,
@@ -24,6 +24,7 @@ const {
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(WORK_DIR, 'profile-web');
 const SAMPLING_US = 100;
+const EXPORT_TIMEOUT_MS = 5 * 60_000;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 // The same export as scripts/build_web.js, with source maps, of the project in `projectDir`.
@@ -31,14 +32,11 @@ function exportWithSourceMaps(projectDir, outDir) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...WEB_ENV, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    });
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`export: ${code}`))));
+  return runNode(args, {
+    cwd: projectDir,
+    env: { ...WEB_ENV, ...EXPO_QUIET },
+    timeoutMs: EXPORT_TIMEOUT_MS,
+    what: `the export in ${projectDir}`,
   });
 }
 
@@ -286,7 +284,7 @@ async function main() {
   const appMap = loadSourceMap(OUT_DIR);
   const baselineMap = loadSourceMap(baselineOut);
   const { backend, arrivals } = await startDelayedBackend(OUT_DIR);
-  const baselineServer = await startStaticServer(baselineOut);
+  const baselineServer = await startBackend({ port: 0, staticDir: baselineOut });
   const browser = await launchBrowser();
   try {
     const appUrl = `${backend.url}/`;
@@ -298,7 +296,7 @@ async function main() {
     // The first round of each warms the browser and is not counted.
     for (let run = 0; run <= runs; run += 1) {
       const appProfile = await profiledLoad(browser, appUrl, loginButton);
-      const baselineProfile = await profiledLoad(browser, baselineServer.url, baselineText);
+      const baselineProfile = await profiledLoad(browser, `${baselineServer.url}/`, baselineText);
       if (run === 0) continue;
       attribute(appProfile, appMap, launch);
       attribute(baselineProfile, baselineMap, baselineLaunch);
@@ -324,7 +322,12 @@ async function main() {
     const baselineKinds = new Map();
     for (let run = 0; run <= runs; run += 1) {
       await tracedLoad(browser, appUrl, loginButton, run > 0 ? appKinds : null);
-      await tracedLoad(browser, baselineServer.url, baselineText, run > 0 ? baselineKinds : null);
+      await tracedLoad(
+        browser,
+        `${baselineServer.url}/`,
+        baselineText,
+        run > 0 ? baselineKinds : null,
+      );
     }
     report('Launch of the app (page.goto to the login screen)', launch, runs);
     report('Launch of the baseline with the libraries (to its first render)', baselineLaunch, runs);

@@ -7,7 +7,6 @@ const { performance } = require('node:perf_hooks');
 
 const { startBackend, DEMO_MEMBER } = require('../server/backend');
 const { installReadyProbe } = require('./ready_probe');
-const { startStaticServer } = require('./static_server');
 
 const ROOT = path.resolve(__dirname, '..');
 const REPLY_LATENCY_MS = 100;
@@ -286,14 +285,15 @@ async function measureLogin(browser, { appUrl, arrivals, rounds }) {
 /** Every browser figure. builds: { appDir, libsDir, emptyDir } (exported web builds). */
 async function measureWeb(browser, builds, { launchRounds, loginRounds, baselineText }) {
   const { backend, arrivals } = await startDelayedBackend(builds.appDir);
-  const libs = await startStaticServer(builds.libsDir);
-  const empty = await startStaticServer(builds.emptyDir);
+  // The baselines are served by the same server as the app's build, so only the builds differ.
+  const libs = await startBackend({ port: 0, staticDir: builds.libsDir });
+  const empty = await startBackend({ port: 0, staticDir: builds.emptyDir });
   try {
     const appUrl = `${backend.url}/`;
     const launch = await measureLaunch(browser, {
       appUrl,
-      libsUrl: libs.url,
-      emptyUrl: empty.url,
+      libsUrl: `${libs.url}/`,
+      emptyUrl: `${empty.url}/`,
       rounds: launchRounds,
       baselineText,
     });
