@@ -14,7 +14,7 @@ module.exports = {
     {
       ...shared,
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/tests/setup/app_environment.js',
       testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
     },
