@@ -70,13 +70,14 @@ export class WebViewControl {
     return {
       onNavigationRequest: ({ url }) => {
         const address = parseAddress(url);
-        if (address === null) return 'prevent';
-        if (address.host !== '' && GlobalVariable.newTab.includes(address.host)) {
+        // The web view shows web pages only, and only web addresses are handed to other apps:
+        // any other scheme goes nowhere, whatever host it names.
+        if (address === null || !isWebScheme(address.scheme)) return 'prevent';
+        if (GlobalVariable.newTab.includes(address.host)) {
           void new DeepLinkFunc().launchUrlToAnotherApp(url, context);
           return 'prevent';
         }
-        // The web view shows web pages only; other schemes of unlisted hosts go nowhere.
-        return isWebScheme(address.scheme) ? 'navigate' : 'prevent';
+        return 'navigate';
       },
       onPageStarted: () => {
         provider.loadingProgressSetter(true);

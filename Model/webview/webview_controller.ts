@@ -30,6 +30,9 @@ export class WebViewController extends WebViewControllerCore {
   private readonly _sourceListeners = new Set<() => void>();
   private _url: string | null = null;
   private _canGoBack = false;
+  // The shown entry's place in the history, counted from the first request's entry (0).
+  private _index = -1;
+  private _goingBack = false;
 
   // ---- For the view (OpenWebview) ----
 
@@ -52,8 +55,15 @@ export class WebViewController extends WebViewControllerCore {
   /** The web view's event props, bound to this controller. */
   readonly viewEvents = {
     onLoadStart: (event: WebViewNavigationEvent) => {
-      this._track(event.nativeEvent);
-      this.pageStarted(event.nativeEvent.url);
+      const { nativeEvent } = event;
+      this._track(nativeEvent);
+      // The package reports every history update this way, also those of a document that has
+      // loaded (pushState, a fragment link): only a document that is loading starts a page.
+      if (!nativeEvent.loading) return;
+      this._index = this._goingBack ? Math.max(0, this._index - 1) : this._index + 1;
+      this._goingBack = false;
+      if (nativeEvent.canGoBack === false) this._index = 0;
+      this.pageStarted(nativeEvent.url);
     },
     onLoadProgress: (event: WebViewProgressEvent) => {
       this._track(event.nativeEvent);
@@ -64,6 +74,9 @@ export class WebViewController extends WebViewControllerCore {
       this.pageFinished(event.nativeEvent.url);
     },
     onError: (event: WebViewErrorEvent) => {
+      // Otherwise the package lays its own English error view over the page; the web view's
+      // own error page stays instead.
+      event.preventDefault();
       const { url, code, description } = event.nativeEvent;
       this.resourceFailed({ url, code, description });
     },
@@ -112,8 +125,14 @@ export class WebViewController extends WebViewControllerCore {
     return this._canGoBack;
   }
 
+  protected historyIndex(): number {
+    return this._index;
+  }
+
   protected historyGoBack(): void {
-    this._handle?.goBack();
+    if (!this._handle) return;
+    this._goingBack = true;
+    this._handle.goBack();
   }
 
   protected dropCache(): void {

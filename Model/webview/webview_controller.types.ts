@@ -28,6 +28,7 @@ export interface WebViewControllerShape {
   loadRequest(url: string, params?: LoadRequestParams): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  previousIsFirstRequest(): Promise<boolean>;
   currentUrl(): Promise<string | null>;
   runJavaScript(script: string): Promise<void>;
   addJavaScriptChannel(

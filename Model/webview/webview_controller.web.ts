@@ -101,6 +101,10 @@ export class WebViewController extends WebViewControllerCore {
     return this._depth > 1;
   }
 
+  protected historyIndex(): number {
+    return this._depth - 1;
+  }
+
   protected historyGoBack(): void {
     const page = this._page();
     if (!page || this._depth <= 1) return;

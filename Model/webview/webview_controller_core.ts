@@ -74,6 +74,8 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   protected abstract showRequest(url: string, params: LoadRequestParams): void;
   protected abstract historyCanGoBack(): boolean;
   protected abstract historyGoBack(): void;
+  /** The shown entry's place in the history; the first request's entry is 0. */
+  protected abstract historyIndex(): number;
   protected abstract dropCache(): void;
   protected abstract clearPageStorage(): void;
 
@@ -88,6 +90,11 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
 
   canGoBack(): Promise<boolean> {
     return this.enqueue(() => this.historyCanGoBack(), false);
+  }
+
+  /** Whether the entry behind the shown one is the first request's, which a POST opened. */
+  previousIsFirstRequest(): Promise<boolean> {
+    return this.enqueue(() => this.historyIndex() === 1, false);
   }
 
   goBack(): Promise<void> {

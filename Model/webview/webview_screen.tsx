@@ -47,8 +47,6 @@ export class _WebviewScreenState {
   readonly controller: WebViewController;
   readonly canOpen: boolean;
   timer: Timer | undefined;
-  // Every timer ever started here, so that the screen's end leaves none behind.
-  private readonly _timers = new Set<Timer>();
   private _lifecycle: NativeEventSubscription | null = null;
   private _webViewStarted = false;
   private _cookiesSet!: () => void;
@@ -98,36 +96,42 @@ export class _WebviewScreenState {
 
   end(): void {
     this.pauseTimer();
-    this._timers.forEach((timer) => clearInterval(timer));
-    this._timers.clear();
     this._lifecycle?.remove();
     this._lifecycle = null;
   }
 
-  /** A new periodic timer; an earlier one is not cancelled by this. */
+  /** A new periodic timer in place of any earlier one: at most one runs. */
   startTimer(): void {
-    const timer = setInterval(() => this._tick(), this.pollPeriod);
-    this._timers.add(timer);
-    this.timer = timer;
+    this.pauseTimer();
+    this.timer = setInterval(() => this._tick(), this.pollPeriod);
   }
 
   pauseTimer(): void {
     if (this.timer === undefined) return;
     clearInterval(this.timer);
-    this._timers.delete(this.timer);
+    this.timer = undefined;
   }
 
+  // Android reports "active" on every resume, repeats included: only a return from another state
+  // starts a fresh period.
   didChangeAppLifecycleState(state: AppStateStatus): void {
-    if (state === 'active') this.startTimer();
-    else this.pauseTimer();
+    if (state !== 'active') this.pauseTimer();
+    else if (this.timer === undefined) this.startTimer();
   }
 
   /** The site's toggle sends "day-mode" or "night-mode"; the app keeps its own colours. */
   changeAppTheme(_mode: string): void {}
 
   async back(): Promise<void> {
-    if (!this.canOpen) return;
-    if (await this.controller.canGoBack()) await this.controller.goBack();
+    if (!this.canOpen || !(await this.controller.canGoBack())) return;
+    const domain = GlobalVariable.domain;
+    // The first page answered the hand-off POST, which the web view cannot show again: the
+    // site's start page takes its place.
+    if (domain !== '' && (await this.controller.previousIsFirstRequest())) {
+      void this.controller.loadRequest(domain);
+    } else {
+      await this.controller.goBack();
+    }
   }
 
   async home(): Promise<void> {

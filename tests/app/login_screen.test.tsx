@@ -2,7 +2,7 @@
 // backend on 127.0.0.1.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigationState, useRoute } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { translate } from '../../AppEnvironment/localization';
@@ -224,6 +224,19 @@ describe('while an attempt is under way', () => {
     expect(await screen.findByTestId('probe')).toHaveTextContent('/webview /login,/webview');
     expect(pagesAsked()).toEqual(['ip', 'login_submitter']);
     expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+
+  test('two presses in one frame, before the blocked body is drawn, start one attempt', async () => {
+    await mountLogin();
+    await typeCredentials(DEMO_MEMBER.username, DEMO_MEMBER.password);
+
+    // Both presses are handled before React draws again.
+    await act(async () => {
+      await Promise.all([pressLogin(), pressLogin()]);
+    });
+
+    expect(await screen.findByTestId('probe')).toHaveTextContent('/webview /login,/webview');
+    expect(pagesAsked()).toEqual(['ip', 'login_submitter']);
   });
 });
 

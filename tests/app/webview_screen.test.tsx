@@ -1,19 +1,12 @@
 // The web view screen as a member meets it: the site opened with its cookies and first request,
 // the page bridges, the floating menu, the back action, the leave dialog and the session watch.
-// The platform web view is the fake of the test setup; the balance page is the reference backend.
+// react-native-webview runs as on the phone over a stand-in for its native view; the balance page
+// is the reference backend.
 import CookieManager from '@react-native-cookies/cookies';
 import { useNavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import {
-  Animated,
-  AppState,
-  BackHandler,
-  Dimensions,
-  Linking,
-  Pressable,
-  Text,
-} from 'react-native';
+import { Animated, BackHandler, Dimensions, Linking, Pressable, Text } from 'react-native';
 import { runInNewContext } from 'node:vm';
 
 import { i18n, translate } from '../../AppEnvironment/localization';
@@ -26,26 +19,12 @@ import { WebViewController } from '../../Model/webview/webview_controller';
 import { FILE_HOOK_SCRIPT } from '../../Model/webview/page_scripts';
 import { WebviewScreen } from '../../Model/webview/webview_screen';
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
+import { reportAppState, resetAppState } from '../setup/native_app_state';
 import { nativeState } from '../setup/native_state';
+import { nativeWebViews, type NativeWebView } from '../setup/native_webview';
 import { renderApp } from './helpers/render_app';
 
-type FakeWebView = {
-  props: Record<string, any>;
-  mounted: boolean;
-  injected: string[];
-  commands: string[];
-  url: string | null;
-  loadStart(url: string): void;
-  progress(url: string, fraction: number): void;
-  loadEnd(url: string): void;
-  load(url: string): void;
-  message(url: string, data: string): void;
-  shouldStart(url: string, isTopFrame?: boolean): boolean;
-  scroll(x: number, y: number): void;
-};
-const { fakeWebViews } = jest.requireMock<{
-  fakeWebViews: { instances: FakeWebView[]; latest(): FakeWebView | undefined; reset(): void };
-}>('react-native-webview');
+type AppStateName = 'active' | 'background' | 'inactive';
 
 const POLL_LINE = 'Executing your function every 10 seconds.';
 const SESSION_ID = 'session-of-demo01';
@@ -92,14 +71,14 @@ async function openSite(address = handOff) {
   await fireEvent.press(screen.getByText('Open site'));
 }
 
-function webView(): FakeWebView {
-  const view = fakeWebViews.latest();
+function webView(): NativeWebView {
+  const view = nativeWebViews.latest();
   if (!view) throw new Error('no web view is shown');
   return view;
 }
 
 /** Runs a page's script the way the web view runs it: in the page, with its message channel. */
-function runInPage(view: FakeWebView, url: string, scripts: string[], then: string) {
+function runInPage(view: NativeWebView, url: string, scripts: string[], then: string) {
   const page: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (data: string) => view.message(url, data) },
     document: { addEventListener: () => undefined },
@@ -108,6 +87,13 @@ function runInPage(view: FakeWebView, url: string, scripts: string[], then: stri
   page.window = page;
   for (const script of scripts) runInNewContext(script, page);
   runInNewContext(then, page);
+}
+
+/** The pointer events of the nearest view around the web view that sets them. */
+function touchesOfWebView(): unknown {
+  let node = screen.getByTestId('webview').parent;
+  while (node && node.props.pointerEvents === undefined) node = node.parent;
+  return node?.props.pointerEvents;
 }
 
 const envelope = (name: string, message: string) =>
@@ -130,7 +116,8 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.reset();
   nativeState.reset();
-  fakeWebViews.reset();
+  nativeWebViews.reset();
+  resetAppState();
   loginMounts = 0;
   backend.state.sessions.set(SESSION_ID, {
     username: DEMO_MEMBER.username,
@@ -194,7 +181,7 @@ describe('start-up', () => {
       'setNavigationDelegate',
     ]);
     // Nothing reaches the web view before the cookie jar is written through.
-    expect(fakeWebViews.instances).toHaveLength(0);
+    expect(nativeWebViews.instances).toHaveLength(0);
 
     await act(async () => flushed());
     await settle();
@@ -217,7 +204,7 @@ describe('start-up', () => {
     await settle();
 
     expect(screen.getByText('Không thể mở trang này. Vui lòng đăng nhập lại.')).toBeTruthy();
-    expect(fakeWebViews.instances).toHaveLength(0);
+    expect(nativeWebViews.instances).toHaveLength(0);
     expect(nativeState.cookies.calls).toEqual([]);
 
     await fireEvent.press(screen.getByLabelText(translate('Menu')));
@@ -337,7 +324,15 @@ describe('navigation rules', () => {
     ['a page of the site', ['t.me'], 'http://127.0.0.1/site/page?lang=th', true, false],
     ['an address that cannot be parsed', ['t.me'], 'https://exa mple.com/', false, false],
     ['another scheme of an unlisted host', ['t.me'], 'tg://resolve?domain=demo', false, false],
-    ['another scheme of a listed host', ['t.me'], 'intent://t.me/demo#Intent;end', false, true],
+    [
+      'an intent of a listed host',
+      ['t.me'],
+      'intent://t.me/demo#Intent;scheme=https;end',
+      false,
+      false,
+    ],
+    ['a store address of a listed host', ['t.me'], 'market://t.me/details?id=x', false, false],
+    ['a file address of a listed host', ['t.me'], 'file://t.me/sdcard/x', false, false],
     ['a page script', ['t.me'], 'javascript:alert(1)', false, false],
   ])('%s', async (_case, newTab, url, stays, handedOff) => {
     GlobalVariable.newTab = newTab;
@@ -446,11 +441,54 @@ describe('page finished', () => {
     await settle();
     expect(screen.getByTestId('webview-spinner')).toBeTruthy();
     // The web view takes no touches meanwhile.
-    expect(screen.getByTestId('webview').parent?.props.pointerEvents).toBe('none');
+    expect(touchesOfWebView()).toBe('none');
 
     await act(async () => view.progress(handOff, 1));
     expect(screen.queryByTestId('webview-spinner')).toBeNull();
-    expect(screen.getByTestId('webview').parent?.props.pointerEvents).toBe('auto');
+    expect(touchesOfWebView()).toBe('auto');
+  });
+});
+
+describe('pages that fail or do not load', () => {
+  test.each([
+    ['a host that is not found', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+    ['a connection that breaks', -6, 'net::ERR_CONNECTION_RESET'],
+  ])(
+    '%s leaves the web view its own page: no text of the library, no message',
+    async (_c, code, text) => {
+      await openSite();
+      await settle();
+      const view = webView();
+      await act(async () => view.load(handOff));
+
+      await act(async () => {
+        view.loadStart(`${site}down`);
+        view.error(`${site}down`, code, text);
+        view.progress(`${site}down`, 1);
+      });
+      await settle();
+
+      expect(screen.getByTestId('webview')).toBeTruthy();
+      for (const shown of ['Error loading page', /Domain:/, /Error Code/, /Description/, text]) {
+        expect(screen.queryByText(shown)).toBeNull();
+      }
+      expect(screen.queryByText('Request Fail!')).toBeNull();
+      expect(touchesOfWebView()).toBe('auto');
+    },
+  );
+
+  test('a history update of a loaded page (pushState, a fragment) starts no page', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    const clears = view.commands.length;
+
+    await act(async () => view.historyUpdate(`${site}#deposit`));
+
+    expect(screen.queryByTestId('webview-spinner')).toBeNull();
+    expect(touchesOfWebView()).toBe('auto');
+    expect(view.commands.slice(clears)).toEqual([]);
   });
 });
 
@@ -612,19 +650,59 @@ describe('floating menu', () => {
     expect(visibleItems()).toEqual([]);
   });
 
-  test('back goes one page back when there is one; the menu stays open', async () => {
+  test.each<[string, string[], string | null]>([
+    ['on the first page does nothing', [], null],
+    ['on the second page opens the site start page in place of the hand-off', ['a'], 'start'],
+    ['on the third page goes one page back', ['a', 'b'], 'a'],
+  ])('back %s; the menu stays open', async (_case, pages, after) => {
     await openSite();
     await settle();
     const view = webView();
     await act(async () => view.load(handOff));
-    await act(async () => view.load(`${site}page?lang=en`));
+    for (const page of pages) await act(async () => void view.follow(`${site}${page}`));
+    await settle();
+    const injectedBefore = view.injected.length;
     await fireEvent.press(screen.getByLabelText(translate('Menu')));
 
     await fireEvent.press(screen.getByLabelText(translate('Back')));
     await settle();
 
-    expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(1);
+    // The start page is asked with a plain GET from inside the page, nothing cleared.
+    const started = view.injected
+      .slice(injectedBefore)
+      .filter((script) => script.includes('location.assign'));
+    expect(started).toEqual(
+      after === 'start' ? [`window.location.assign(${JSON.stringify(site)});\ntrue;`] : [],
+    );
+    expect(view.commands.includes('goBack')).toBe(after !== null && after !== 'start');
+    if (after !== null && after !== 'start') expect(view.url).toBe(`${site}${after}`);
+    expect(view.errorPages).toEqual([]);
     expect(provider.isExpanded).toBe(true);
+  });
+
+  test('back never returns to the hand-off page, however the member walks', async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await act(async () => void view.follow(`${site}a`));
+    await act(async () => void view.follow(`${site}b`));
+    const back = async () => {
+      await fireEvent.press(screen.getByLabelText(translate('Menu')));
+      await fireEvent.press(screen.getByLabelText(translate('Back')));
+      await fireEvent.press(screen.getByLabelText(translate('Menu')));
+      await settle();
+    };
+
+    await back(); // to a
+    await back(); // the start page is asked for; the page goes there
+    await act(async () => void view.follow(site));
+    await back(); // to a again
+    await back();
+
+    expect(view.url).toBe(`${site}a`);
+    expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(2);
+    expect(view.errorPages).toEqual([]);
   });
 
   test('home on a page of another site clears its storage and cache, then opens the site', async () => {
@@ -706,13 +784,15 @@ describe('system back', () => {
     expect(view.commands).not.toContain('goBack');
     expect(screen.queryByText(/Login screen/)).toBeNull();
 
-    await act(async () => view.load(`${site}page?lang=en`));
+    await act(async () => void view.follow(`${site}page?lang=en`));
+    await act(async () => void view.follow(`${site}other`));
     await act(async () => {
       handled = pressBack();
     });
     await settle();
     expect(handled).toBe(true);
     expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(1);
+    expect(view.url).toBe(`${site}page?lang=en`);
   });
 });
 
@@ -755,12 +835,6 @@ describe('balance polling', () => {
     backend.requests.filter((entry) => entry.page === 'creadit_submitter');
   const pollLines = () => consoleLog.mock.calls.filter(([line]) => line === POLL_LINE).length;
 
-  function lifecycle(state: 'active' | 'background' | 'inactive') {
-    const calls = jest.mocked(AppState.addEventListener).mock.calls;
-    const [, listener] = calls[calls.length - 1];
-    listener(state);
-  }
-
   // The balance checks sent so far, each settling when the backend's answer has been handled.
   let checks: Promise<unknown>[] = [];
 
@@ -799,7 +873,6 @@ describe('balance polling', () => {
       checks.push(done);
       return done;
     });
-    jest.spyOn(AppState, 'addEventListener');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   });
 
@@ -826,11 +899,11 @@ describe('balance polling', () => {
     await openSite();
     await settle();
 
-    await act(async () => lifecycle('background'));
+    await act(async () => reportAppState('background'));
     await advance(60_000);
     expect(balanceChecks()).toHaveLength(0);
 
-    await act(async () => lifecycle('active'));
+    await act(async () => reportAppState('active'));
     await advance(9_999);
     expect(balanceChecks()).toHaveLength(0);
     await advance(1);
@@ -838,22 +911,69 @@ describe('balance polling', () => {
     expect(balanceChecks()).toHaveLength(1);
   });
 
-  test('a second return starts a second timer; leaving the screen stops both', async () => {
+  // The states as Android reports them after the screen opened: "active" on every resume,
+  // repeats included. Then one minute passes.
+  test.each<[string, AppStateName[], number, number]>([
+    ['no report', [], 1, 6],
+    ['a repeated "active"', ['active', 'active'], 1, 6],
+    ['"active" twice, then "background"', ['active', 'active', 'background'], 0, 0],
+    ['"background", then "active"', ['background', 'active'], 1, 6],
+    ['"inactive"', ['inactive'], 0, 0],
+    [
+      '"inactive", "active", "active", "background"',
+      ['inactive', 'active', 'active', 'background'],
+      0,
+      0,
+    ],
+    [
+      '"background" twice, then "active" twice',
+      ['background', 'background', 'active', 'active'],
+      1,
+      6,
+    ],
+  ])(
+    '%s: the live polling timers and the checks of a minute',
+    async (_case, states, timers, sent) => {
+      const live = new Set<unknown>();
+      const setTimer = global.setInterval;
+      const clearTimer = global.clearInterval;
+      jest.spyOn(global, 'setInterval').mockImplementation(((tick: () => void, ms: number) => {
+        const id = setTimer(tick, ms);
+        if (ms === 10_000) live.add(id);
+        return id;
+      }) as typeof setInterval);
+      jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
+        live.delete(id);
+        clearTimer(id);
+      });
+      await openSite();
+      await settle();
+
+      for (const state of states) await act(async () => reportAppState(state));
+      expect(live.size).toBe(timers);
+      for (let second = 0; second < 60; second += 10) {
+        await advance(10_000);
+        await untilAnswered();
+      }
+
+      expect(balanceChecks()).toHaveLength(sent);
+      expect(pollLines()).toBe(sent);
+    },
+  );
+
+  test('leaving the screen stops the polling for good', async () => {
     await openSite();
     await settle();
-
-    await act(async () => lifecycle('active'));
-    await advance(10_000);
-    await untilAnswered();
-    expect(balanceChecks()).toHaveLength(2);
+    await act(async () => reportAppState('active'));
 
     await fireEvent.press(screen.getByLabelText(translate('Menu')));
     await fireEvent.press(screen.getByLabelText(translate('Logout')));
     await fireEvent.press(screen.getByText('OK'));
+    await act(async () => reportAppState('active'));
     await advance(60_000);
     await untilAnswered();
 
-    expect(balanceChecks()).toHaveLength(2);
+    expect(balanceChecks()).toHaveLength(0);
   });
 
   test('a failed check closes the menu and leaves one fresh login screen', async () => {

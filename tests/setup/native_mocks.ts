@@ -117,141 +117,19 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { version: '1.0.0', extra: { appVariant: 'kelvarion' } } },
 }));
 
-// The web view: a view that keeps its props and the commands sent to it. Tests fire its events as
-// the platform web view does: progress as a fraction, the sender's address on each message, and
-// addresses outside the origin list handed to the system before the page's rules see them.
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { Linking, View } = require('react-native');
-  const DEFAULT_ORIGINS = ['http://*', 'https://*'];
-
-  const escapeRegExp = (text: string) => text.replace(/[|\\{}()[\]^$+*?.-]/g, '\\$&');
-  const originOf = (url: string) => /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
-  const passes = (origins: string[], url: string) =>
-    ['about:blank', ...origins].some((entry) =>
-      new RegExp(`^${escapeRegExp(entry).replace(/\\\*/g, '.*')}`).test(originOf(url)),
-    );
-
-  const instances: any[] = [];
-
-  function createInstance() {
-    const history: string[] = [];
-    let index = -1;
-    const self: any = {
-      props: {} as Record<string, any>,
-      mounted: true,
-      injected: [] as string[],
-      commands: [] as string[],
-      sources: [] as unknown[],
-      get url(): string | null {
-        return history[index] ?? null;
-      },
-      nativeEvent(url: string, extra: object = {}) {
-        const canGoBack = index > 0;
-        const canGoForward = index < history.length - 1;
-        return {
-          url,
-          loading: false,
-          title: '',
-          canGoBack,
-          canGoForward,
-          lockIdentifier: 0,
-          ...extra,
-        };
-      },
-      loadStart(url: string) {
-        history.splice(index + 1, history.length, url);
-        index = history.length - 1;
-        self.props.onLoadStart?.({
-          nativeEvent: self.nativeEvent(url, { loading: true, navigationType: 'other' }),
-        });
-      },
-      progress(url: string, fraction: number) {
-        self.props.onLoadProgress?.({
-          nativeEvent: self.nativeEvent(url, { loading: fraction < 1, progress: fraction }),
-        });
-      },
-      loadEnd(url: string) {
-        self.props.onLoadEnd?.({ nativeEvent: self.nativeEvent(url, { navigationType: 'other' }) });
-      },
-      /** A whole page: started, progress 1, finished. */
-      load(url: string) {
-        self.loadStart(url);
-        self.progress(url, 1);
-        self.loadEnd(url);
-      },
-      error(url: string, description = 'net::ERR_FAILED') {
-        self.props.onError?.({ nativeEvent: self.nativeEvent(url, { code: -2, description }) });
-      },
-      message(url: string, data: string) {
-        self.props.onMessage?.({ nativeEvent: self.nativeEvent(url, { data }) });
-      },
-      /** A navigation the page starts; yields whether the web view goes on with it. */
-      shouldStart(url: string, isTopFrame = true): boolean {
-        if (!passes(self.props.originWhitelist ?? DEFAULT_ORIGINS, url)) {
-          void Promise.resolve(Linking.canOpenURL(url)).then(
-            (can: boolean) => can && Linking.openURL(url),
-          );
-          return false;
-        }
-        const handler = self.props.onShouldStartLoadWithRequest;
-        if (!handler) return true;
-        return handler(
-          self.nativeEvent(url, { navigationType: 'click', isTopFrame, mainDocumentURL: self.url }),
-        );
-      },
-      scroll(x: number, y: number) {
-        self.props.onScroll?.({
-          nativeEvent: {
-            contentOffset: { x, y },
-            contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
-            contentSize: { width: 0, height: 0 },
-            layoutMeasurement: { width: 0, height: 0 },
-            zoomScale: 1,
-          },
-        });
-      },
-    };
-    return self;
-  }
-
-  const WebView = React.forwardRef(function FakeWebView(props: Record<string, any>, ref: unknown) {
-    const [self] = React.useState(() => {
-      const created = createInstance();
-      instances.push(created);
-      return created;
-    });
-    self.props = props;
-    const source = props.source;
-    React.useEffect(() => {
-      self.sources.push(source);
-    }, [self, source]);
-    React.useImperativeHandle(
-      ref,
-      () => ({
-        injectJavaScript: (script: string) => void self.injected.push(script),
-        goBack: () => {
-          self.commands.push('goBack');
-        },
-        reload: () => void self.commands.push('reload'),
-        clearCache: (includeDiskFiles: boolean) =>
-          void self.commands.push(`clearCache(${includeDiskFiles})`),
-      }),
-      [self],
-    );
-    React.useEffect(
-      () => () => {
-        self.mounted = false;
-      },
-      [self],
-    );
-    return React.createElement(View, { testID: 'webview', style: props.style });
-  });
-
-  const fakeWebViews = {
-    instances,
-    latest: () => instances[instances.length - 1],
-    reset: () => void instances.splice(0, instances.length),
-  };
-  return { __esModule: true, default: WebView, WebView, fakeWebViews };
+// The web view: the package's own JavaScript over a stand-in for its native view and module.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const { RNCWebView, nativeCommands } = require('./native_webview');
+  return { __esModule: true, default: RNCWebView, Commands: nativeCommands };
 });
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: require('./native_webview').nativeWebViewModule,
+}));
+
+// The app's lifecycle: React Native's own AppState over a stand-in for its native module.
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', () => ({
+  __esModule: true,
+  default: require('./native_app_state').nativeAppState,
+}));

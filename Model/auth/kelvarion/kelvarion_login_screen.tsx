@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
@@ -87,6 +87,9 @@ export function KelvarionLoginScreen() {
   if (_packageVersion !== heldVersion) setPackageVersion(heldVersion);
 
   const togglePassword = () => setObscurePassword((value) => !value);
+  // Held from the press until the attempt has ended, the site opened included: a second press
+  // can come before the blocked input is drawn.
+  const attempting = useRef(false);
 
   async function login(loginProvider: LoginProvider): Promise<void> {
     const version = context.appVersion;
@@ -107,7 +110,9 @@ export function KelvarionLoginScreen() {
 
   const onLoginPressed = () => {
     Keyboard.dismiss();
-    void login(provider);
+    if (attempting.current) return;
+    attempting.current = true;
+    void login(provider).finally(() => (attempting.current = false));
   };
 
   const body = (
