@@ -62,6 +62,10 @@ export function originOf(address: string): string | null {
   const parsed = parseAddress(address);
   if (!parsed || (parsed.scheme !== 'http' && parsed.scheme !== 'https')) return null;
   const defaultPort = parsed.scheme === 'http' ? '80' : '443';
-  const port = parsed.port === '' || parsed.port === defaultPort ? '' : `:${Number(parsed.port)}`;
+  // A port is a number: "0080" is the default port too.
+  const port =
+    parsed.port === '' || Number(parsed.port) === Number(defaultPort)
+      ? ''
+      : `:${Number(parsed.port)}`;
   return `${parsed.scheme}://${parsed.host}${port}`;
 }

@@ -82,6 +82,7 @@ test.each([
 test.each([
   ['https://play.kelvarion.com:443/page', 'https://play.kelvarion.com'],
   ['http://127.0.0.1:8080/site/', 'http://127.0.0.1:8080'],
+  ['http://kelvarion.com:0080/', 'http://kelvarion.com'],
   ['tg://resolve', null],
 ])('the origin of %s is %p', (address, expected) => {
   expect(originOf(address)).toBe(expected);

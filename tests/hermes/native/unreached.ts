@@ -1,0 +1,3 @@
+// Native packages that modules under check import but never call while they load or in a case:
+// the views, image picker, secure store and app config behind the web view's rules.
+export {};
