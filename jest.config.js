@@ -15,8 +15,9 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo/android',
-      testEnvironment: '<rootDir>/tests/setup/app_environment.js',
       testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
+      // The phone's network: Expo's fetch and the cookie library over stand-ins for their natives.
+      setupFiles: [...shared.setupFiles, '<rootDir>/tests/setup/phone_runtime.ts'],
     },
     {
       ...shared,

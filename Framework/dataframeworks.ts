@@ -51,7 +51,8 @@ async function fetchText(url: string, init: RequestInit, timeLimit: boolean): Pr
     ? setTimeout(() => controller.abort(), AppEnvironment.requestTimeoutMs)
     : undefined;
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    // "omit": on the phone fetch would otherwise share the web view's cookie store both ways.
+    const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
     const bytes = new Uint8Array(await response.arrayBuffer());
     return decodeBody(bytes, response.headers.get('content-type'));
   } finally {

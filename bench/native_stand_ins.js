@@ -17,7 +17,10 @@ function installNativeStandIns() {
   };
   const factories = new Map();
   const made = new Map();
-  globalThis.jest = { mock: (name, factory) => factories.set(name, factory) };
+  globalThis.jest = {
+    mock: (name, factory) => factories.set(name, factory),
+    unmock: () => undefined,
+  };
   const load = Module._load;
   Module._load = function (request, parent, isMain) {
     if (factories.has(request)) {

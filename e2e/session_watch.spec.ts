@@ -1,5 +1,6 @@
 // The session watch: once the backend no longer knows the member's session, the next balance
-// check (every 10 seconds) returns the app to a fresh login screen.
+// check (every 10 seconds) returns the app to a fresh login screen. No backend request carries
+// the site's cookies.
 import { DEMO_MEMBER } from '../server/backend';
 import { expect, test } from './fixtures';
 
@@ -18,5 +19,9 @@ test('an ended session returns the app to the login screen', async ({ app, backe
   const checks = backend.requests.filter((r) => r.page === 'creadit_submitter');
   expect(checks.length).toBeGreaterThan(0);
   expect(checks.at(-1)!.fields).toEqual(expect.arrayContaining([['user_id', DEMO_MEMBER.userId]]));
+  // The site's cookies (its "theme" among them) share the origin but never ride on a backend
+  // request.
+  const backendPages = backend.requests.filter((r) => r.page !== 'site');
+  expect(backendPages.map((r) => r.headers.cookie ?? null)).toEqual(backendPages.map(() => null));
   await shot('back on the login screen');
 });

@@ -18,6 +18,8 @@ export interface Fault {
   contentType?: string;
   /** A JSON value sent instead of the normal answer. */
   reply?: unknown;
+  /** Headers added to the reply, e.g. "Set-Cookie" lines as a list. */
+  headers?: Record<string, string | string[]>;
 }
 
 export interface Faults {

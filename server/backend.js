@@ -86,7 +86,7 @@ async function startBackend(options = {}) {
     if (fault.body !== undefined) body = fault.body;
     else if (fault.reply !== undefined) body = JSON.stringify(fault.reply);
     else body = JSON.stringify(normalAnswer());
-    send(res, status, contentType, body);
+    send(res, status, contentType, body, fault.headers);
   }
 
   async function control(req, res, url) {

@@ -230,9 +230,13 @@ describe('while an attempt is under way', () => {
     await mountLogin();
     await typeCredentials(DEMO_MEMBER.username, DEMO_MEMBER.password);
 
-    // Both presses are handled before React draws again.
+    // Two clicks as Android delivers them (a screen reader's double tap does the same), handled
+    // before React draws again.
+    const button = screen.getByTestId('login-button');
+    const click = { nativeEvent: {}, target: button, currentTarget: button, stopPropagation() {} };
     await act(async () => {
-      await Promise.all([pressLogin(), pressLogin()]);
+      button.props.onClick(click);
+      button.props.onClick(click);
     });
 
     expect(await screen.findByTestId('probe')).toHaveTextContent('/webview /login,/webview');

@@ -267,6 +267,17 @@ describe('faults', () => {
     expect(await (await fetch(backend.ipEchoUrl)).json()).toEqual({ ip: 12 });
   });
 
+  it('adds its headers to the normal answer', async () => {
+    backend.faults.set('ip', {
+      headers: { 'Set-Cookie': ['probe=1; Path=/', 'other=2'], 'X-Probe': 'yes' },
+    });
+    const res = await fetch(`${backend.ipEchoUrl}?format=json`);
+    expect(res.headers.getSetCookie()).toEqual(['probe=1; Path=/', 'other=2']);
+    expect(res.headers.get('x-probe')).toBe('yes');
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.json()).toEqual({ ip: '127.0.0.1' });
+  });
+
   it('answers a slow page after a quick one sent later', async () => {
     backend.faults.set('app_info', { latencyMs: 300 });
     const order: string[] = [];

@@ -2,10 +2,6 @@
 // the app uses. Everything else in the tests is real.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
-// The phone's HTTP client is stood in for by Node's (see app_environment.js).
-const nodeHttp = (globalThis as { __nodeHttp?: object }).__nodeHttp;
-if (nodeHttp) Object.assign(globalThis, nodeHttp);
-
 jest.mock('expo-secure-store', () => {
   const { nativeState } = require('./native_state');
   const store = nativeState.secureStore;
@@ -87,24 +83,6 @@ jest.mock('expo-image-picker', () => {
     launchImageLibraryAsync: async (options: unknown) => {
       nativeState.imagePicker.calls.push(options);
       return nativeState.imagePicker.next;
-    },
-  };
-});
-
-jest.mock('@react-native-cookies/cookies', () => {
-  const { nativeState } = require('./native_state');
-  const record =
-    (op: string, result: unknown = true) =>
-    async (...args: unknown[]) => {
-      nativeState.cookies.calls.push({ op, args });
-      return result;
-    };
-  return {
-    __esModule: true,
-    default: {
-      clearAll: record('clearAll'),
-      set: record('set'),
-      flush: record('flush', undefined),
     },
   };
 });

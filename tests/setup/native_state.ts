@@ -1,4 +1,6 @@
 // State behind the native-module stand-ins, so tests can read and steer what the "device" holds.
+import { WebViewCookieJar } from './webview_cookie_jar';
+
 type NetState = { type: string; isConnected: boolean | null };
 type PickerResult =
   { canceled: true; assets: null } | { canceled: false; assets: { uri: string }[] };
@@ -17,7 +19,8 @@ export const nativeState = {
     next: { canceled: true, assets: null } as PickerResult,
     calls: [] as unknown[],
   },
-  cookies: { calls: [] as { op: string; args: unknown[] }[] },
+  // The web view's cookie store, and the calls the app's cookie library made into it.
+  cookies: { calls: [] as { op: string; args: unknown[] }[], jar: new WebViewCookieJar() },
   linking: { openable: new Set<string>(), opened: [] as string[] },
   reset() {
     this.secureStore.values.clear();
@@ -27,6 +30,7 @@ export const nativeState = {
     this.imagePicker.next = { canceled: true, assets: null };
     this.imagePicker.calls = [];
     this.cookies.calls = [];
+    this.cookies.jar.removeAllCookies();
     this.linking.openable.clear();
     this.linking.opened = [];
   },
