@@ -3,12 +3,13 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// One build setting picks the brand: its variant file is brands/<APP_VARIANT>.json and its
-// launcher icons and launch screen live in assets/brand/<APP_VARIANT>/.
-const DEFAULT_VARIANT = 'kelvarion';
+import { appExtra, readBuildSettings } from './scripts/build_settings';
 
-// Demo builds (APP_ALLOW_CLEARTEXT=1) may speak plain HTTP to the reference backend, reached from
-// the Android emulator at its host's address; every other build is HTTPS only.
+// One build setting picks the brand (APP_VARIANT): its variant file is brands/<variant>.json and
+// its launcher icons and launch screen live in assets/brand/<variant>/.
+
+// The demo build (APP_BUILD=demo) may speak plain HTTP to the reference backend, reached from
+// the Android emulator at its host's address; every other build is a release, HTTPS only.
 const DEMO_CLEARTEXT_HOSTS = ['10.0.2.2', '127.0.0.1'];
 
 const ALLOWED_PERMISSIONS = [
@@ -29,71 +30,31 @@ const BLOCKED_PERMISSIONS = [
 // Schemes that the site's hand-off hosts lead to; Linking.canOpenURL sees only these on Android 11+.
 const HANDOFF_SCHEMES = ['https', 'http', 'tg', 'zalo'];
 
-type BrandVariant = {
-  name: string;
-  slug: string;
-  androidPackage: string;
-  version: string;
-  versionCode: number;
-  splashBackgroundColor: string;
-  adaptiveIconBackgroundColor: string;
-};
-
-const VARIANT_NAME = /^[a-z0-9][a-z0-9_-]*$/;
-const PACKAGE_ID = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
-const VERSION_NAME = /^\d+\.\d+\.\d+$/;
-const HEX_COLOR = /^#[0-9A-Fa-f]{6}$/;
-
-function fail(message: string): never {
-  throw new Error(`app.config: ${message}`);
-}
-
-function readVariant(root: string, variant: string): BrandVariant {
-  if (!VARIANT_NAME.test(variant)) fail(`APP_VARIANT "${variant}" is not a brand name`);
-  const file = path.join(root, 'brands', `${variant}.json`);
-  if (!fs.existsSync(file)) fail(`no variant file brands/${variant}.json`);
-  const v = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<BrandVariant>;
-  const where = `brands/${variant}.json`;
-  if (typeof v.name !== 'string' || v.name === '') fail(`${where}: name missing`);
-  if (typeof v.slug !== 'string' || !VARIANT_NAME.test(v.slug)) fail(`${where}: bad slug`);
-  if (typeof v.androidPackage !== 'string' || !PACKAGE_ID.test(v.androidPackage)) {
-    fail(`${where}: bad androidPackage`);
-  }
-  // The installed version name is what the app compares with the app-info "android_version".
-  if (typeof v.version !== 'string' || !VERSION_NAME.test(v.version)) fail(`${where}: bad version`);
-  if (!Number.isInteger(v.versionCode) || (v.versionCode as number) < 1) {
-    fail(`${where}: bad versionCode`);
-  }
-  for (const key of ['splashBackgroundColor', 'adaptiveIconBackgroundColor'] as const) {
-    if (typeof v[key] !== 'string' || !HEX_COLOR.test(v[key] as string)) {
-      fail(`${where}: bad ${key}`);
-    }
-  }
-  return v as BrandVariant;
-}
-
 function brandAsset(root: string, variant: string, file: string): string {
   const relative = `./assets/brand/${variant}/${file}`;
-  if (!fs.existsSync(path.join(root, relative))) fail(`missing ${relative.slice(2)}`);
+  if (!fs.existsSync(path.join(root, relative))) {
+    throw new Error(`app.config: missing ${relative.slice(2)}`);
+  }
   return relative;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const root = __dirname;
-  const variant = process.env.APP_VARIANT || DEFAULT_VARIANT;
-  const allowCleartext = process.env.APP_ALLOW_CLEARTEXT === '1';
-  const brand = readVariant(root, variant);
+  const build = readBuildSettings(process.env, root);
+  const { variant, brand } = build;
+  const demo = build.build === 'demo';
 
   return {
     ...config,
-    name: brand.name,
+    // The demo installs beside the release and tells itself apart by name.
+    name: demo ? `${brand.name} Demo` : brand.name,
     slug: brand.slug,
     version: brand.version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: brandAsset(root, variant, 'icon.png'),
     android: {
-      package: brand.androidPackage,
+      package: demo ? `${brand.androidPackage}.demo` : brand.androidPackage,
       versionCode: brand.versionCode,
       adaptiveIcon: {
         foregroundImage: brandAsset(root, variant, 'adaptive-icon.png'),
@@ -109,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     extra: {
       ...config.extra,
-      appVariant: variant,
+      ...appExtra(build),
     },
     plugins: [
       // The backup rules of ./plugins/with_no_backup cover the secure store and everything else.
@@ -138,9 +99,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with_no_backup',
       './plugins/with_gallery_read_permission',
-      ...(allowCleartext
-        ? [['./plugins/with_network_security_config', { cleartextHosts: DEMO_CLEARTEXT_HOSTS }]]
-        : []),
+      demo
+        ? ['./plugins/with_network_security_config', { cleartextHosts: DEMO_CLEARTEXT_HOSTS }]
+        : './plugins/with_release_key_check',
     ] as ExpoConfig['plugins'],
   };
 };

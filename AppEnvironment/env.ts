@@ -1,45 +1,7 @@
-import { Environment } from '../enum/env_enum';
-import { buildEnvironment } from './build_variant';
+import type { Environment } from '../enum/env_enum';
+import { buildEnvironment, buildExtra } from './build_variant';
 
 export type LanguageEntry = { name: string; icon: string };
-
-type EnvValues = {
-  readonly webid: string;
-  readonly baseApiUrl: string;
-  readonly dfLang: string;
-  readonly languages: LanguageEntry[];
-  readonly appInfoUrl: string;
-  readonly ipEchoUrl: string;
-  readonly requestTimeoutMs: number;
-};
-
-// The addresses and the time limit are build-time settings: the bundler writes their values into
-// the app, and nothing is read from the phone's environment at run time. They are getters so that
-// setupEnv takes them when it runs, and the list getter hands out a new list each time.
-const ENV_VALUES: Record<Environment, EnvValues> = {
-  [Environment.kelvarion]: {
-    webid: '396',
-    get baseApiUrl() {
-      return process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://api.kelvarion.com/index.php?page=';
-    },
-    dfLang: 'vn',
-    get languages() {
-      return [{ name: 'vn', icon: 'assets/flags/vn.svg' }];
-    },
-    get appInfoUrl() {
-      return (
-        process.env.EXPO_PUBLIC_APP_INFO_URL ?? 'https://info.kelvarion.com/index.php?page=app_info'
-      );
-    },
-    // Given without query; the request layer adds "format=json".
-    get ipEchoUrl() {
-      return process.env.EXPO_PUBLIC_IP_ECHO_URL ?? 'https://api.ipify.org';
-    },
-    get requestTimeoutMs() {
-      return Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 15000;
-    },
-  },
-};
 
 function settled<T>(value: T | undefined, name: string): T {
   if (value === undefined) {
@@ -91,14 +53,18 @@ export class AppEnvironment {
   }
 
   static setupEnv(): void {
-    AppEnvironment._enviromentValue = buildEnvironment();
-    const values = ENV_VALUES[AppEnvironment._enviromentValue];
-    AppEnvironment._webidValue = values.webid;
-    AppEnvironment._baseApiUrlValue = values.baseApiUrl;
-    AppEnvironment._dfLangValue = values.dfLang;
-    AppEnvironment._languagesValue = values.languages;
-    AppEnvironment._appInfoUrlValue = values.appInfoUrl;
-    AppEnvironment._ipEchoUrlValue = values.ipEchoUrl;
-    AppEnvironment._requestTimeoutMsValue = values.requestTimeoutMs;
+    const { appVariant, brand, settings } = buildExtra();
+    AppEnvironment._enviromentValue = buildEnvironment(appVariant);
+    AppEnvironment._webidValue = brand.webId;
+    AppEnvironment._baseApiUrlValue = settings.apiBaseUrl;
+    AppEnvironment._dfLangValue = brand.defaultLanguage;
+    AppEnvironment._languagesValue = brand.languages.map((name) => ({
+      name,
+      icon: `assets/flags/${name}.svg`,
+    }));
+    AppEnvironment._appInfoUrlValue = settings.appInfoUrl;
+    // Given without query; the request layer adds "format=json".
+    AppEnvironment._ipEchoUrlValue = settings.ipEchoUrl;
+    AppEnvironment._requestTimeoutMsValue = settings.requestTimeoutMs;
   }
 }

@@ -12,7 +12,9 @@ const OUT_DIR = path.join(ROOT, 'dist-web');
 const STAMP_FILE = path.join(OUT_DIR, '.build-stamp');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
+// The demo's build: only it may use paths on the origin that serves it.
 const WEB_ENV = {
+  APP_BUILD: 'demo',
   EXPO_PUBLIC_API_BASE_URL: '/index.php?page=',
   EXPO_PUBLIC_APP_INFO_URL: '/index.php?page=app_info',
   EXPO_PUBLIC_IP_ECHO_URL: '/ip',

@@ -1,6 +1,7 @@
 // Builds the app's Android JavaScript bundle as Hermes bytecode, the way a release build embeds
-// it, into a temporary folder, and prints its size in bytes. Fails when the export fails or when
-// what comes out is not Hermes bytecode. Usage: node scripts/export_android_bundle.js [--keep]
+// it, into a temporary folder, and prints its size in bytes; the demo build's unless APP_BUILD says
+// otherwise. Fails when the export fails or when what comes out is not Hermes bytecode.
+// Usage: node scripts/export_android_bundle.js [--keep]
 const { Buffer } = require('node:buffer');
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -40,7 +41,15 @@ function main() {
     {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      // The demo build by default: a release bundle refuses the demo key that the repository
+      // ships (APP_BUILD=release with the site's own key checks the release bundle).
+      env: {
+        APP_BUILD: 'demo',
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
     },
   );
   const bundles = result.status === 0 ? findBundles(outDir) : [];

@@ -30,17 +30,26 @@ function copyProject(destination) {
 
 /**
  * Copies the app to a new temporary folder and runs an offline Android prebuild there.
- * `env` adds build settings (APP_VARIANT, APP_ALLOW_CLEARTEXT, ...) on top of a clean set.
+ * `env` adds build settings (APP_VARIANT, APP_BUILD, EXPO_PUBLIC_*, ...) on top of a clean set;
+ * `files` are written into the copy first (an operator's key, a brand's files), by relative path.
  * Resolves to { ok, dir, output }: dir holds android/ when ok; output is prebuild's text.
  * @param {Record<string, string>} [env]
+ * @param {{ files?: Record<string, string | Buffer> }} [options]
  * @returns {Promise<{ ok: boolean, dir: string, output: string }>}
  */
-function prebuildAndroidCopy(env = {}) {
+function prebuildAndroidCopy(env = {}, { files = {} } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-prebuild-'));
   copyProject(dir);
-  const childEnv = { ...process.env };
-  delete childEnv.APP_VARIANT;
-  delete childEnv.APP_ALLOW_CLEARTEXT;
+  for (const [relative, content] of Object.entries(files)) {
+    const target = path.join(dir, relative);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, content);
+  }
+  const childEnv = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !name.startsWith('APP_') && !name.startsWith('EXPO_PUBLIC_'),
+    ),
+  );
   return new Promise((resolve) => {
     const child = spawn('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,

@@ -1,5 +1,6 @@
 // The release settings of the Android app, read from a real offline prebuild made in a temporary
 // copy of the project (never in the work tree), and the brand variant selection of the app config.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -8,6 +9,7 @@ import { XML } from 'expo/config-plugins';
 
 import appConfig from '../../app.config';
 import { Environment } from '../../enum/env_enum';
+import { KEY_ASSET } from '../../scripts/build_settings';
 import { prebuildAndroidCopy, removeCopy } from '../../scripts/prebuild_android_copy';
 
 // Two prebuilds run side by side; each takes about 10 s here.
@@ -28,8 +30,15 @@ type Build = { dir: string; manifest: XmlNode; app: XmlNode };
 
 const copies: string[] = [];
 
-async function prebuild(env: Record<string, string>): Promise<Build> {
-  const { ok, dir, output } = await prebuildAndroidCopy(env);
+// A release carries the site's own public key; the demo build keeps the demo key.
+const OPERATOR_KEY = {
+  [KEY_ASSET]: crypto
+    .generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .publicKey.export({ type: 'spki', format: 'pem' }),
+};
+
+async function prebuild(env: Record<string, string>, files = {}): Promise<Build> {
+  const { ok, dir, output } = await prebuildAndroidCopy(env, { files });
   copies.push(dir);
   if (!ok) throw new Error(`expo prebuild failed:\n${output}`);
   const read = await XML.readXMLAsync({
@@ -65,7 +74,10 @@ let demo: Build;
 
 describe('generated Android project', () => {
   beforeAll(async () => {
-    [release, demo] = await Promise.all([prebuild({}), prebuild({ APP_ALLOW_CLEARTEXT: '1' })]);
+    [release, demo] = await Promise.all([
+      prebuild({}, OPERATOR_KEY),
+      prebuild({ APP_BUILD: 'demo' }),
+    ]);
   }, PREBUILD_TIMEOUT_MS);
 
   afterAll(() => copies.forEach(removeCopy));
@@ -181,7 +193,7 @@ describe('generated Android project', () => {
     });
   });
 
-  describe('demo build (APP_ALLOW_CLEARTEXT=1)', () => {
+  describe('demo build (APP_BUILD=demo)', () => {
     test('allows cleartext only to the reference backend on 10.0.2.2 and 127.0.0.1', async () => {
       expect(attr(demo.app, 'android:usesCleartextTraffic')).toBe('false');
       const config = await readRes(demo, attr(demo.app, 'android:networkSecurityConfig'));

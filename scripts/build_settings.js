@@ -1,0 +1,157 @@
+// The settings of one build, read and checked where the app config is evaluated for that build:
+// the brand's variant file, the kind of build (APP_BUILD) and the backend addresses and time
+// limit (EXPO_PUBLIC_*). The app reads them back from the config's `extra` through expo-constants;
+// the bundler's cache is keyed by them (metro.config.js), so no build reuses another's values.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const DEFAULT_VARIANT = 'kelvarion';
+const DEFAULT_TIMEOUT_MS = 15000;
+const KEY_ASSET = 'assets/key/public.pem';
+// SHA-256 of the modulus of the demo key pair's public half (server/keys/demo_private.pem), so
+// that the demo key is known even where the server folder is not.
+const DEMO_KEY_FINGERPRINT = 'd8ee6e8336243652581dd04f2be043e3ab5be35f13a697f8d302b349090e3f29';
+
+const ADDRESS_SETTINGS = [
+  ['EXPO_PUBLIC_API_BASE_URL', 'apiBaseUrl'],
+  ['EXPO_PUBLIC_APP_INFO_URL', 'appInfoUrl'],
+  ['EXPO_PUBLIC_IP_ECHO_URL', 'ipEchoUrl'],
+];
+const TIMEOUT_SETTING = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
+const LANGUAGE_CODES = ['vn', 'en', 'cn', 'th', 'kh', 'kr', 'id', 'ma', 'ja'];
+
+const VARIANT_NAME = /^[a-z0-9][a-z0-9_-]*$/;
+const PACKAGE_ID = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
+const VERSION_NAME = /^\d+\.\d+\.\d+$/;
+const HEX_COLOR = /^#[0-9A-Fa-f]{6}$/;
+const WEB_ID = /^\d+$/;
+
+function fail(message) {
+  throw new Error(`app.config: ${message}`);
+}
+
+function readVariant(root, variant) {
+  if (!VARIANT_NAME.test(variant)) fail(`APP_VARIANT "${variant}" is not a brand name`);
+  const where = `brands/${variant}.json`;
+  const file = path.join(root, where);
+  if (!fs.existsSync(file)) fail(`no variant file ${where}`);
+  const v = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (typeof v.name !== 'string' || v.name === '') fail(`${where}: name missing`);
+  if (typeof v.slug !== 'string' || !VARIANT_NAME.test(v.slug)) fail(`${where}: bad slug`);
+  if (typeof v.androidPackage !== 'string' || !PACKAGE_ID.test(v.androidPackage)) {
+    fail(`${where}: bad androidPackage`);
+  }
+  // The installed version name is what the app compares with the app-info "android_version".
+  if (typeof v.version !== 'string' || !VERSION_NAME.test(v.version)) fail(`${where}: bad version`);
+  if (!Number.isInteger(v.versionCode) || v.versionCode < 1) fail(`${where}: bad versionCode`);
+  for (const key of ['splashBackgroundColor', 'adaptiveIconBackgroundColor']) {
+    if (typeof v[key] !== 'string' || !HEX_COLOR.test(v[key])) fail(`${where}: bad ${key}`);
+  }
+  if (typeof v.webId !== 'string' || !WEB_ID.test(v.webId)) fail(`${where}: bad webId`);
+  if (!LANGUAGE_CODES.includes(v.defaultLanguage)) fail(`${where}: bad defaultLanguage`);
+  const languages = v.languages;
+  if (
+    !Array.isArray(languages) ||
+    languages.length === 0 ||
+    !languages.every((code) => LANGUAGE_CODES.includes(code))
+  ) {
+    fail(`${where}: languages must list site language codes`);
+  }
+  for (const [, key] of ADDRESS_SETTINGS) {
+    if (typeof v.addresses?.[key] !== 'string') fail(`${where}: addresses.${key} missing`);
+  }
+  return v;
+}
+
+// A path is on the origin that serves the build: only the demo's browser build is served so.
+function checkAddress(name, value, build) {
+  if (value.startsWith('/') && !value.startsWith('//')) {
+    if (build === 'demo') return value;
+    fail(`${name} "${value}" is a path; a release needs an absolute https address`);
+  }
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    fail(`${name} "${value}" is not an absolute http(s) address`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    fail(`${name} "${value}" is not an http(s) address`);
+  }
+  if (build !== 'demo' && url.protocol !== 'https:') {
+    fail(`${name} "${value}" is not https, which a release speaks only`);
+  }
+  return value;
+}
+
+function checkTimeout(value) {
+  const ms = Number(value);
+  if (value.trim() === '' || !Number.isFinite(ms) || ms <= 0) {
+    fail(`${TIMEOUT_SETTING} "${value}" is not a positive number of milliseconds`);
+  }
+  return ms;
+}
+
+/**
+ * The build's brand, kind and settings from `env`: "demo" when APP_BUILD is "demo", a release
+ * otherwise. An unset or empty setting takes the brand's own value. Throws on a bad setting,
+ * naming it.
+ */
+function readBuildSettings(env = process.env, root = ROOT) {
+  const variant = env.APP_VARIANT || DEFAULT_VARIANT;
+  const build = env.APP_BUILD === 'demo' ? 'demo' : 'release';
+  const brand = readVariant(root, variant);
+  const settings = {};
+  for (const [name, key] of ADDRESS_SETTINGS) {
+    settings[key] = checkAddress(name, env[name] || brand.addresses[key], build);
+  }
+  const timeout = env[TIMEOUT_SETTING];
+  settings.requestTimeoutMs = timeout ? checkTimeout(timeout) : DEFAULT_TIMEOUT_MS;
+  return { variant, build, brand, settings };
+}
+
+/** What the app reads at run time, as the config's `extra` carries it. */
+function appExtra({ variant, build, brand, settings }) {
+  return {
+    appVariant: variant,
+    appBuild: build,
+    brand: {
+      webId: brand.webId,
+      defaultLanguage: brand.defaultLanguage,
+      languages: brand.languages,
+    },
+    settings,
+  };
+}
+
+/** SHA-256 of a PEM public key's modulus: the same for both PEM forms of one key. */
+function keyFingerprint(pem) {
+  const jwk = crypto.createPublicKey(pem).export({ format: 'jwk' });
+  return crypto.createHash('sha256').update(jwk.n).digest('hex');
+}
+
+function shipsDemoKey(root = ROOT) {
+  return (
+    keyFingerprint(fs.readFileSync(path.join(root, KEY_ASSET), 'utf8')) === DEMO_KEY_FINGERPRINT
+  );
+}
+
+/** A release never ships the demo key, which anyone with this repository can open tokens with. */
+function assertReleaseKey(build, root = ROOT) {
+  if (build !== 'release' || !shipsDemoKey(root)) return;
+  throw new Error(
+    `A release build cannot ship the demo key: ${KEY_ASSET} is the public half of ` +
+      "server/keys/demo_private.pem, which opens every token. Put the site's own public key " +
+      'there, or build the demo with APP_BUILD=demo.',
+  );
+}
+
+module.exports = {
+  KEY_ASSET,
+  appExtra,
+  assertReleaseKey,
+  keyFingerprint,
+  readBuildSettings,
+};
