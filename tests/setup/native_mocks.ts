@@ -89,11 +89,20 @@ jest.mock('expo-image-picker', () => {
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 
-// The app config as a kelvarion build embeds it.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { version: '1.0.0', extra: { appVariant: 'kelvarion' } } },
-}));
+// The app config as a demo build of the brand embeds it, evaluated from the settings the test has
+// set (EXPO_PUBLIC_*), as a build for its backend would carry them.
+jest.mock('expo-constants', () => {
+  const { appExtra, readBuildSettings } = require('../../scripts/build_settings');
+  return {
+    __esModule: true,
+    default: {
+      get expoConfig() {
+        const build = readBuildSettings({ ...process.env, APP_BUILD: 'demo' });
+        return { version: build.brand.version, extra: appExtra(build) };
+      },
+    },
+  };
+});
 
 // The web view: the package's own JavaScript over a stand-in for its native view and module.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
