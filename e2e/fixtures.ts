@@ -48,7 +48,12 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
 
   // eslint-disable-next-line no-empty-pattern -- needs no other fixture
   backend: async ({}, provide) => {
-    const backend = await startBackend({ port: 0, staticDir: WEB_BUILD_DIR, control: true });
+    const backend = await startBackend({
+      port: 0,
+      staticDir: WEB_BUILD_DIR,
+      control: true,
+      requestLog: 'all',
+    });
     try {
       await provide(backend);
     } finally {

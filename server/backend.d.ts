@@ -51,6 +51,8 @@ export interface BackendOptions {
   staticDir?: string;
   /** Enables the "/__control/..." endpoints. */
   control?: boolean;
+  /** How many of the latest requests `requests` keeps; REQUEST_LOG_LIMIT unless told. */
+  requestLog?: 'all' | number;
 }
 
 export interface Backend {
@@ -60,6 +62,7 @@ export interface Backend {
   appInfoUrl: string;
   ipEchoUrl: string;
   siteUrl: string;
+  /** The latest requests, oldest first: all of them with `requestLog: 'all'`. */
   requests: RecordedRequest[];
   faults: Faults;
   readonly state: BackendState;
@@ -73,4 +76,7 @@ export interface Backend {
 
 export const DEMO_MEMBER: Readonly<{ username: string; password: string; userId: string }>;
 export const FAULT_KEYS: FaultKey[];
+export const REQUEST_LOG_LIMIT: number;
+/** Host names answered, each with the server's port. */
+export const HOST_NAMES: string[];
 export function startBackend(options?: BackendOptions): Promise<Backend>;

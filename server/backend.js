@@ -3,7 +3,15 @@
 const http = require('node:http');
 const { readPrivateKey } = require('./open_token');
 const { PAGES, answerPage } = require('./api_pages');
-const { JSON_TYPE, readBody, parseForm, send, sendJson } = require('./http_util');
+const {
+  JSON_TYPE,
+  BodyTooLargeError,
+  readBody,
+  sendBodyTooLarge,
+  parseForm,
+  send,
+  sendJson,
+} = require('./http_util');
 const { serveStatic } = require('./static_files');
 const { createSite } = require('./site');
 const {
@@ -16,6 +24,30 @@ const {
 } = require('./state');
 
 const FAULT_KEYS = [...PAGES, 'ip'];
+
+// How many requests the log keeps unless told to keep all (as the tests do): each entry holds its
+// headers and a body of up to 64 KiB, so a long demo session must not grow it without end.
+const REQUEST_LOG_LIMIT = 200;
+
+// The names the server answers to, with its port: its own address, "localhost", and 10.0.2.2, the
+// Android emulator's address of this machine. A page that rebinds its own domain name to 127.0.0.1
+// sends that name as the host, so it is refused.
+const HOST_NAMES = ['127.0.0.1', 'localhost', '10.0.2.2'];
+
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+function logLimitOf(requestLog = REQUEST_LOG_LIMIT) {
+  if (requestLog === 'all') return Infinity;
+  if (Number.isInteger(requestLog) && requestLog > 0) return requestLog;
+  throw new Error(`requestLog must be "all" or a positive whole number, not ${requestLog}`);
+}
+
+// A browser leaves the port out of the host for port 80.
+function hostsFor(port) {
+  const hosts = new Set(HOST_NAMES.map((name) => `${name}:${port}`));
+  if (port === 80) for (const name of HOST_NAMES) hosts.add(name);
+  return hosts;
+}
 
 function createFaults() {
   const active = new Map();
@@ -53,6 +85,7 @@ function routeOf(url, control) {
 async function startBackend(options = {}) {
   const privateKeyPem = readPrivateKey(options.privateKeyPath);
   const appVersion = options.appVersion || appVersionFromConfig();
+  const logLimit = logLimitOf(options.requestLog);
   const requests = [];
   const faults = createFaults();
   const sockets = new Set();
@@ -60,6 +93,7 @@ async function startBackend(options = {}) {
   let closed = false;
   let state = null;
   let stateOptions = null;
+  let hosts = new Set();
 
   // Resolves after ms, or at once when the backend closes.
   const wait = (ms) =>
@@ -89,11 +123,11 @@ async function startBackend(options = {}) {
     send(res, status, contentType, body, fault.headers);
   }
 
-  async function control(req, res, url) {
+  async function control(req, res, url, rawBody) {
     if (req.method !== 'POST') return sendJson(res, 405, { ok: false, error: 'POST only' });
     let body;
     try {
-      const text = (await readBody(req)).toString('utf8');
+      const text = rawBody.toString('utf8');
       body = text ? JSON.parse(text) : {};
     } catch {
       return sendJson(res, 400, { ok: false, error: 'body is not JSON' });
@@ -129,21 +163,30 @@ async function startBackend(options = {}) {
     requests.length = 0;
   }
 
+  function record(entry) {
+    requests.push(entry);
+    if (requests.length > logLimit) requests.splice(0, requests.length - logLimit);
+  }
+
   async function handle(req, res) {
+    if (!hosts.has((req.headers.host || '').toLowerCase())) {
+      return send(res, 421, TEXT_TYPE, 'Unknown host', { Connection: 'close' });
+    }
+    // Every route reads the body first, so the cap holds for all of them.
+    const rawBody = await readBody(req);
     const url = new URL(req.url || '/', 'http://127.0.0.1');
     const route = routeOf(url, options.control === true);
-    if (route.kind === 'control') return control(req, res, url);
-    if (route.kind === 'none') return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    if (route.kind === 'control') return control(req, res, url, rawBody);
+    if (route.kind === 'none') return send(res, 404, TEXT_TYPE, 'Not found');
     if (route.kind === 'static') {
       if (options.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
         return serveStatic(options.staticDir, req, res);
       }
-      return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+      return send(res, 404, TEXT_TYPE, 'Not found');
     }
-    const rawBody = await readBody(req);
     if (route.page !== null) {
       const fields = parseForm(rawBody);
-      requests.push({
+      record({
         method: req.method,
         path: req.url,
         page: route.page || '',
@@ -163,7 +206,10 @@ async function startBackend(options = {}) {
   }
 
   const server = http.createServer((req, res) => {
-    handle(req, res).catch(() => sendJson(res, 500, { code: '0', errMsg: 'server' }));
+    handle(req, res).catch((error) => {
+      if (error instanceof BodyTooLargeError) sendBodyTooLarge(res);
+      else sendJson(res, 500, { code: '0', errMsg: 'server' });
+    });
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -179,6 +225,7 @@ async function startBackend(options = {}) {
   });
 
   const port = server.address().port;
+  hosts = hostsFor(port);
   const url = `http://127.0.0.1:${port}`;
   const siteUrl = `${url}/site/`;
   stateOptions = {
@@ -221,4 +268,4 @@ async function startBackend(options = {}) {
   };
 }
 
-module.exports = { startBackend, DEMO_MEMBER, FAULT_KEYS };
+module.exports = { startBackend, DEMO_MEMBER, FAULT_KEYS, REQUEST_LOG_LIMIT, HOST_NAMES };

@@ -1,7 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const JSON_TYPE: string;
-export function readBody(req: IncomingMessage): Promise<Buffer>;
+/** The largest request body accepted, in bytes (64 KiB). */
+export const BODY_LIMIT: number;
+export class BodyTooLargeError extends Error {}
+/** The whole body; rejects with BodyTooLargeError once it passes limit (BODY_LIMIT). */
+export function readBody(req: IncomingMessage, limit?: number): Promise<Buffer>;
+/** 413 in plain text, closing the connection. */
+export function sendBodyTooLarge(res: ServerResponse): void;
 export function parseForm(rawBody: Buffer): [string, string][];
 export function fieldMap(fields: [string, string][]): Map<string, string>;
 export function send(

@@ -3,12 +3,47 @@ const { Buffer } = require('node:buffer');
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function readBody(req) {
+// A request body is capped here; a bigger one is refused before it is read in full.
+const BODY_LIMIT = 64 * 1024;
+
+class BodyTooLargeError extends Error {
+  constructor() {
+    super(`request body over ${BODY_LIMIT} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+// Rejects with BodyTooLargeError as soon as the declared or the received length passes the limit;
+// what arrives after that is dropped, not kept.
+function readBody(req, limit = BODY_LIMIT) {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > limit) {
+      reject(new BodyTooLargeError());
+      return;
+    }
     const chunks = [];
-    req.on('data', (chunk) => chunks.push(chunk));
+    let size = 0;
+    const onData = (chunk) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      chunks.length = 0;
+      reject(new BodyTooLargeError());
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+  });
+}
+
+// "Connection: close" makes Node end the connection once the answer is out, so the rest of the
+// upload is never read.
+function sendBodyTooLarge(res) {
+  send(res, 413, 'text/plain; charset=utf-8', `Request body over ${BODY_LIMIT / 1024} KiB`, {
+    Connection: 'close',
   });
 }
 
@@ -48,4 +83,15 @@ function parseCookies(header) {
   return cookies;
 }
 
-module.exports = { JSON_TYPE, readBody, parseForm, fieldMap, send, sendJson, parseCookies };
+module.exports = {
+  JSON_TYPE,
+  BODY_LIMIT,
+  BodyTooLargeError,
+  readBody,
+  sendBodyTooLarge,
+  parseForm,
+  fieldMap,
+  send,
+  sendJson,
+  parseCookies,
+};

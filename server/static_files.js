@@ -36,8 +36,18 @@ function isFile(file) {
   }
 }
 
-// Yields the file to serve for a raw request path, or null. Any ".." segment, encoded or not, and
-// any backslash or NUL is refused rather than normalised away.
+// The real path of file, every link followed; undefined when there is nothing there.
+function realPathOf(file) {
+  try {
+    return fs.realpathSync(file);
+  } catch {
+    return undefined;
+  }
+}
+
+// Yields the real path of the file to serve for a raw request path, or null. Any ".." segment,
+// encoded or not, and any backslash or NUL is refused rather than normalised away; and since a link
+// in the folder may lead anywhere, what it leads to must lie inside the folder's real path too.
 function resolveStatic(root, rawPath) {
   const pathname = rawPath.split('?')[0].split('#')[0];
   let decoded;
@@ -47,13 +57,18 @@ function resolveStatic(root, rawPath) {
     return null;
   }
   if (/(^|[/\\])\.\.([/\\]|$)/.test(decoded) || /[\\\0]/.test(decoded)) return null;
-  const base = path.resolve(root);
-  const target = path.resolve(base, `.${decoded}`);
-  if (target !== base && !target.startsWith(base + path.sep)) return null;
-  if (isFile(target)) return target;
-  const index = path.join(base, 'index.html');
-  if (path.extname(decoded) === '' && isFile(index)) return index;
-  return null;
+  const base = realPathOf(root);
+  if (base === undefined) return null;
+  const prefix = base.endsWith(path.sep) ? base : base + path.sep;
+  const inside = (real) => real === base || real.startsWith(prefix);
+  const target = realPathOf(path.join(base, decoded));
+  if (target !== undefined) {
+    if (!inside(target)) return null;
+    if (isFile(target)) return target;
+  }
+  if (path.extname(decoded) !== '') return null;
+  const index = realPathOf(path.join(base, 'index.html'));
+  return index !== undefined && inside(index) && isFile(index) ? index : null;
 }
 
 function serveStatic(root, req, res) {

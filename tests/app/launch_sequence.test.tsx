@@ -23,7 +23,7 @@ function Probe() {
 let backend: Backend;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
+  backend = await startBackend({ port: 0, requestLog: 'all' });
   process.env.EXPO_PUBLIC_API_BASE_URL = backend.baseApiUrl;
   process.env.EXPO_PUBLIC_APP_INFO_URL = backend.appInfoUrl;
   process.env.EXPO_PUBLIC_IP_ECHO_URL = backend.ipEchoUrl;

@@ -106,7 +106,7 @@ async function settle() {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
+  backend = await startBackend({ port: 0, requestLog: 'all' });
   process.env.EXPO_PUBLIC_API_BASE_URL = backend.baseApiUrl;
   site = backend.siteUrl;
   handOff = `${site}?domain=127-0-0-1&lang=en&secretToken=sealed`;

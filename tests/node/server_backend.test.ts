@@ -3,8 +3,17 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import forge from 'node-forge';
 
-import { DEMO_MEMBER, startBackend, type Backend, type Fault } from '../../server/backend';
+import {
+  DEMO_MEMBER,
+  REQUEST_LOG_LIMIT,
+  startBackend,
+  type Backend,
+  type BackendOptions,
+  type Fault,
+} from '../../server/backend';
+import { BODY_LIMIT } from '../../server/http_util';
 import { openToken, readPrivateKey } from '../../server/open_token';
+import { rawRequest } from './helpers/raw_http';
 
 type Fields = [string, string][];
 
@@ -16,7 +25,7 @@ const appVersion = JSON.parse(
 let backend: Backend;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startBackend({ requestLog: 'all' });
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.reset());
@@ -228,6 +237,121 @@ describe('request recording', () => {
     expect(bank.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(bank.rawBody.toString('utf8')).toBe('web_id=396&z=a+b%26c&web_id=396');
     expect(ip).toMatchObject({ method: 'GET', page: 'ip', path: '/ip?format=json', fields: [] });
+  });
+});
+
+describe('request log', () => {
+  it.each<[string, BackendOptions, number, number]>([
+    ['the latest REQUEST_LOG_LIMIT by default', {}, REQUEST_LOG_LIMIT + 5, REQUEST_LOG_LIMIT],
+    ['the latest 3 when told 3', { requestLog: 3 }, 8, 3],
+    [
+      'every request when told "all"',
+      { requestLog: 'all' },
+      REQUEST_LOG_LIMIT + 5,
+      REQUEST_LOG_LIMIT + 5,
+    ],
+  ])('keeps %s', async (_case, options, sent, kept) => {
+    const own = await startBackend(options);
+    try {
+      for (let n = 1; n <= sent; n += 1) await (await fetch(`${own.ipEchoUrl}?n=${n}`)).text();
+      const expected = Array.from({ length: kept }, (_, i) => `/ip?n=${sent - kept + 1 + i}`);
+      expect(own.requests.map((request) => request.path)).toEqual(expected);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([0, -1, 2.5, 'some'])('refuses to start with a log of %p', async (requestLog) => {
+    await expect(startBackend({ requestLog: requestLog as number })).rejects.toThrow('requestLog');
+  });
+});
+
+describe('body cap', () => {
+  // A form of exactly `size` bytes that the app-info page answers.
+  const formOf = (size: number) => {
+    const head = 'web_id=396&pad=';
+    return head + 'x'.repeat(size - head.length);
+  };
+
+  it.each([
+    ['a body of 64 KiB with its length', 200, BODY_LIMIT, false],
+    ['a body of 64 KiB in chunks', 200, BODY_LIMIT, true],
+    ['a body a byte over 64 KiB with its length', 413, BODY_LIMIT + 1, false],
+    ['a body a byte over 64 KiB in chunks', 413, BODY_LIMIT + 1, true],
+  ])('%s gets %i', async (_case, status, size, chunked) => {
+    const reply = await rawRequest(backend.port, {
+      method: 'POST',
+      path: '/index.php?page=app_info',
+      body: formOf(size),
+      chunked,
+    });
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      expect(JSON.parse(reply.body).code).toBe('1');
+      expect(backend.requests.map((request) => request.rawBody.length)).toEqual([size]);
+    } else {
+      expect(reply.body).toBe('Request body over 64 KiB');
+      expect(backend.requests).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['declares 10 MiB', { 'Content-Length': String(10 * 1024 * 1024) }, 'web_id=396', false],
+    ['has sent a byte over 64 KiB', {}, formOf(BODY_LIMIT + 1), true],
+  ])('refuses an upload that %s without waiting for its end, and hangs up', async (...row) => {
+    const [, headers, body, chunked] = row;
+    const reply = await rawRequest(backend.port, {
+      method: 'POST',
+      path: '/index.php?page=login_submitter',
+      headers,
+      body,
+      chunked,
+      keepOpen: true,
+    });
+    expect([reply.status, reply.headers.connection]).toEqual([413, 'close']);
+    await reply.closed;
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('host check', () => {
+  type HostOf = (port: number) => string;
+
+  it.each<[string, HostOf]>([
+    ['127.0.0.1 and the port', (port) => `127.0.0.1:${port}`],
+    ['localhost and the port', (port) => `localhost:${port}`],
+    ['LOCALHOST and the port', (port) => `LOCALHOST:${port}`],
+    ["the emulator's 10.0.2.2 and the port", (port) => `10.0.2.2:${port}`],
+  ])('answers the host %s', async (_case, hostOf) => {
+    const reply = await rawRequest(backend.port, {
+      method: 'POST',
+      path: '/index.php?page=login_submitter',
+      host: hostOf(backend.port),
+      body: new URLSearchParams(loginFields()).toString(),
+    });
+    expect(JSON.parse(reply.body).code).toBe('1');
+  });
+
+  it.each<[string, HostOf]>([
+    ['a domain name (a rebinding page)', (port) => `evil.example:${port}`],
+    ['a domain name that starts as an allowed one', (port) => `127.0.0.1.evil.example:${port}`],
+    ['127.0.0.1 on another port', (port) => `127.0.0.1:${port + 1}`],
+    ['localhost on another port', (port) => `localhost:${port + 1}`],
+    ['127.0.0.1 without the port', () => '127.0.0.1'],
+  ])('refuses the host %s, before anything else', async (_case, hostOf) => {
+    const reply = await rawRequest(backend.port, {
+      method: 'POST',
+      path: '/index.php?page=login_submitter',
+      host: hostOf(backend.port),
+      body: new URLSearchParams(loginFields()).toString(),
+    });
+    expect([reply.status, reply.headers['content-type'], reply.body]).toEqual([
+      421,
+      'text/plain; charset=utf-8',
+      'Unknown host',
+    ]);
+    expect(backend.requests).toEqual([]);
+    expect(backend.state.sessions.size).toBe(0);
   });
 });
 

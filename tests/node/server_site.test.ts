@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import forge from 'node-forge';
 
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
+import { rawRequest } from './helpers/raw_http';
 
 const publicKey = forge.pki.publicKeyFromPem(
   readFileSync(path.join(__dirname, '../../assets/key/public.pem'), 'utf8'),
@@ -29,7 +29,13 @@ beforeAll(async () => {
   writeFileSync(path.join(web, 'app.js'), 'console.log(1);');
   writeFileSync(path.join(web, 'assets', 'logo.svg'), '<svg/>');
   writeFileSync(path.join(tmp, 'secret.txt'), 'outside the build');
-  backend = await startBackend({ staticDir: web });
+  mkdirSync(path.join(tmp, 'outside'));
+  writeFileSync(path.join(tmp, 'outside', 'secret.txt'), 'outside the build');
+  // Links in the build: to a file and a folder outside it, and to a file of its own.
+  symlinkSync(path.join(tmp, 'secret.txt'), path.join(web, 'secret.txt'));
+  symlinkSync(path.join(tmp, 'outside'), path.join(web, 'outside'));
+  symlinkSync(path.join(web, 'assets', 'logo.svg'), path.join(web, 'assets', 'same-logo.svg'));
+  backend = await startBackend({ staticDir: web, requestLog: 'all' });
 });
 afterAll(async () => {
   await backend.close();
@@ -65,18 +71,6 @@ async function openSite(token: string, lang = 'vn') {
     headers: { Cookie: 'theme=night-mode' },
   });
   return { status: res.status, cookie: res.headers.get('set-cookie'), html: await res.text() };
-}
-
-function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port: backend.port, path: rawPath }, (res) => {
-        let body = '';
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      })
-      .on('error', reject);
-  });
 }
 
 describe('site start page', () => {
@@ -181,6 +175,7 @@ describe('static web build', () => {
     ['/', 200, 'text/html; charset=utf-8', '<title>app</title>'],
     ['/app.js', 200, 'application/javascript; charset=utf-8', 'console.log(1);'],
     ['/assets/logo.svg', 200, 'image/svg+xml', '<svg/>'],
+    ['/assets/same-logo.svg', 200, 'image/svg+xml', '<svg/>'],
     ['/login/again', 200, 'text/html; charset=utf-8', '<title>app</title>'],
     ['/missing.png', 404, 'text/plain; charset=utf-8', 'Not found'],
   ])('GET %s', async (route, status, contentType, body) => {
@@ -193,11 +188,32 @@ describe('static web build', () => {
   });
 
   it.each([
+    '/secret.txt',
+    '/outside/secret.txt',
+    '/outside',
     '/../secret.txt',
     '/%2e%2e/secret.txt',
+    '/%2E%2E/secret.txt',
     '/assets/..%2f..%2fsecret.txt',
     '/..%5csecret.txt',
+    '/..\\secret.txt',
+    '/app.js%00.txt',
   ])('refuses the escape %s', async (rawPath) => {
-    expect(await rawGet(rawPath)).toEqual({ status: 404, body: 'Not found' });
+    const { status, body } = await rawRequest(backend.port, { path: rawPath });
+    expect({ status, body }).toEqual({ status: 404, body: 'Not found' });
+  });
+
+  it('serves no page when the index itself links out of the build', async () => {
+    const web = path.join(tmp, 'linked-index');
+    mkdirSync(web);
+    symlinkSync(path.join(tmp, 'secret.txt'), path.join(web, 'index.html'));
+    const own = await startBackend({ staticDir: web });
+    try {
+      for (const route of ['/', '/index.html', '/login']) {
+        expect((await fetch(own.url + route)).status).toBe(404);
+      }
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -19,8 +19,9 @@ export function pointAppAt(addresses: AppAddresses): void {
   GlobalVariable.webId = AppEnvironment.webid;
 }
 
+// Keeps every request: the tests read what the app sent.
 export async function startAppBackend(options: BackendOptions = {}): Promise<Backend> {
-  const backend = await startBackend({ port: 0, ...options });
+  const backend = await startBackend({ port: 0, requestLog: 'all', ...options });
   pointAppAt(backend);
   return backend;
 }
