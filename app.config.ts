@@ -25,7 +25,17 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_WIFI_STATE',
+  // The gallery picker hands back a content URI with a read grant on every supported version
+  // (the system photo picker, its Play services backport or the document picker), and copies it
+  // into the app's cache; only its media library permission calls, which the app never makes, use it.
+  'android.permission.READ_EXTERNAL_STORAGE',
 ];
+
+// R8 keeps what each library's own consumer rules keep; this adds only what a library lacks.
+// react-native-webview ships none, and the page calls its bridge's postMessage by name.
+const RELEASE_KEEP_RULES = `-keepclassmembers class com.reactnativecommunity.webview.** {
+    @android.webkit.JavascriptInterface <methods>;
+}`;
 
 // Schemes that the site's hand-off hosts lead to; Linking.canOpenURL sees only these on Android 11+.
 const HANDOFF_SCHEMES = ['https', 'http', 'tg', 'zalo'];
@@ -91,6 +101,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           android: {
             usesCleartextTraffic: false,
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: RELEASE_KEEP_RULES,
             manifestQueries: {
               intent: HANDOFF_SCHEMES.map((scheme) => ({ action: 'VIEW', data: { scheme } })),
             },
@@ -98,7 +111,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/with_no_backup',
-      './plugins/with_gallery_read_permission',
+      './plugins/with_release_signing',
       demo
         ? ['./plugins/with_network_security_config', { cleartextHosts: DEMO_CLEARTEXT_HOSTS }]
         : './plugins/with_release_key_check',

@@ -1,5 +1,6 @@
 // The release settings of the Android app, read from a real offline prebuild made in a temporary
 // copy of the project (never in the work tree), and the brand variant selection of the app config.
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { XML } from 'expo/config-plugins';
 
 import appConfig from '../../app.config';
 import { Environment } from '../../enum/env_enum';
+import { applyReleaseSigning } from '../../plugins/with_release_signing';
 import { KEY_ASSET } from '../../scripts/build_settings';
 import { prebuildAndroidCopy, removeCopy } from '../../scripts/prebuild_android_copy';
 
@@ -27,6 +29,41 @@ const kids = (node: XmlNode | undefined, name: string): XmlNode[] => {
 const attr = (node: XmlNode | undefined, name: string) => node?.$?.[name];
 
 type Build = { dir: string; manifest: XmlNode; app: XmlNode };
+
+/**
+ * The body of the first `name { ... }` block in a Groovy text, by matching braces; `names` go
+ * one block deeper each.
+ */
+function groovyBlock(text: string, ...names: string[]): string {
+  return names.reduce((outer, name) => {
+    const start = new RegExp(`^\\s*${name}\\s*\\{`, 'm').exec(outer);
+    if (!start) throw new Error(`no ${name} { ... } block`);
+    const open = start.index + start[0].length;
+    for (let i = open, depth = 1; i < outer.length; i++) {
+      if (outer[i] === '{') depth++;
+      else if (outer[i] === '}' && --depth === 0) return outer.slice(open, i);
+    }
+    throw new Error(`${name} { ... } is not closed`);
+  }, text);
+}
+
+/** The strings of the list that `def name = [...]` assigns at the top of a Groovy text. */
+const groovyList = (text: string, name: string | undefined): string[] =>
+  (new RegExp(`^def ${name} = \\[(.*)\\]$`, 'm').exec(text)?.[1] ?? '')
+    .split(',')
+    .map((item) => item.trim().replace(/^'(.*)'$/, '$1'))
+    .filter(Boolean);
+
+const readGradle = (build: Build) =>
+  fs.readFileSync(path.join(build.dir, APP_DIR, 'build.gradle'), 'utf8');
+
+// The upload key's settings, by the signing config property each fills.
+const UPLOAD_SETTINGS = [
+  ['storeFile', 'APP_UPLOAD_STORE_FILE'],
+  ['storePassword', 'APP_UPLOAD_STORE_PASSWORD'],
+  ['keyAlias', 'APP_UPLOAD_KEY_ALIAS'],
+  ['keyPassword', 'APP_UPLOAD_KEY_PASSWORD'],
+];
 
 const copies: string[] = [];
 
@@ -54,11 +91,7 @@ async function readRes(build: Build, reference: string | undefined): Promise<Xml
   return (await XML.readXMLAsync({ path: file })) as XmlNode;
 }
 
-const ALLOWED = [
-  'android.permission.INTERNET',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.READ_EXTERNAL_STORAGE',
-];
+const ALLOWED = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
 const BLOCKED = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
@@ -66,6 +99,7 @@ const BLOCKED = [
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
 ];
 
@@ -118,12 +152,6 @@ describe('generated Android project', () => {
     test.each(ALLOWED)('requests %s', (name) => {
       expect(permission(name)).toHaveLength(1);
       expect(attr(permission(name)[0], 'tools:node')).toBeUndefined();
-    });
-
-    test('asks for storage reading only up to Android 12, over any library', () => {
-      const [read] = permission('android.permission.READ_EXTERNAL_STORAGE');
-      expect(attr(read, 'android:maxSdkVersion')).toBe('32');
-      expect(attr(read, 'tools:replace')).toBe('android:maxSdkVersion');
     });
 
     test.each(BLOCKED)('does not request %s', (name) => {
@@ -193,6 +221,98 @@ describe('generated Android project', () => {
     });
   });
 
+  describe('release build: R8', () => {
+    test('shrinks code and resources, keeping the web view bridge that pages call by name', () => {
+      const properties = new Map(
+        fs
+          .readFileSync(path.join(release.dir, 'android/gradle.properties'), 'utf8')
+          .split('\n')
+          .filter((line) => /^[\w.]+=/.test(line))
+          .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+      );
+      expect(properties.get('android.enableMinifyInReleaseBuilds')).toBe('true');
+      expect(properties.get('android.enableShrinkResourcesInReleaseBuilds')).toBe('true');
+      // The release build type reads both settings.
+      const gradle = readGradle(release);
+      const releaseType = groovyBlock(gradle, 'android', 'buildTypes', 'release');
+      const minify = /^\s*minifyEnabled\s+(\w+)$/m.exec(releaseType)?.[1];
+      expect(gradle).toMatch(
+        new RegExp(
+          `^def ${minify} = \\(findProperty\\('android.enableMinifyInReleaseBuilds'\\)`,
+          'm',
+        ),
+      );
+      expect(releaseType).toMatch(
+        /findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/,
+      );
+      expect(releaseType).toMatch(/^\s*shrinkResources\b/m);
+
+      const rules = fs.readFileSync(path.join(release.dir, APP_DIR, 'proguard-rules.pro'), 'utf8');
+      expect(rules).toMatch(
+        /^-keepclassmembers class com\.reactnativecommunity\.webview\.\*\* \{\s*@android\.webkit\.JavascriptInterface <methods>;\s*\}/m,
+      );
+    });
+  });
+
+  // Neither prebuild was given any of the settings: prebuild needs none.
+  describe.each(['release', 'demo'])('%s build: release signing', (kind) => {
+    let gradle: string;
+    beforeAll(() => {
+      gradle = readGradle(kind === 'release' ? release : demo);
+    });
+
+    test('signs release only with signingConfigs.release, debug still with the debug key', () => {
+      const releaseType = groovyBlock(gradle, 'android', 'buildTypes', 'release');
+      expect(releaseType.match(/^\s*signingConfig\b.*$/gm)?.map((line) => line.trim())).toEqual([
+        'signingConfig = signingConfigs.release',
+      ]);
+      expect(releaseType).not.toMatch(/signingConfigs\.debug/);
+      expect(groovyBlock(gradle, 'android', 'buildTypes', 'debug')).toMatch(
+        /^\s*signingConfig signingConfigs\.debug$/m,
+      );
+    });
+
+    test.each(UPLOAD_SETTINGS)(
+      'fills %s from %s, a Gradle property or else an environment variable',
+      (property, setting) => {
+        const config = groovyBlock(gradle, 'android', 'signingConfigs', 'release');
+        const line = new RegExp(`^\\s*${property} = .*\\b(\\w+)\\('${setting}'\\)\\)?$`, 'm');
+        const lookup = line.exec(config)?.[1];
+        expect(lookup).toBeDefined();
+        // Gradle properties first (~/.gradle/gradle.properties, -P), then the environment.
+        expect(gradle).toMatch(
+          new RegExp(
+            `^def ${lookup} = \\{ String name -> findProperty\\(name\\) \\?: System\\.getenv\\(name\\)`,
+            'm',
+          ),
+        );
+      },
+    );
+
+    test('stops a release task while any setting is missing, naming the missing ones only', () => {
+      const stop = groovyBlock(gradle, 'gradle\\.taskGraph\\.whenReady');
+      // Once a task that packages or signs a release is to run, and no debug task counts.
+      const tasks = groovyList(gradle, /\bit\.name in (\w+)/.exec(stop)?.[1]);
+      expect(tasks).toEqual(
+        expect.arrayContaining([
+          'assembleRelease',
+          'bundleRelease',
+          'installRelease',
+          'packageRelease',
+        ]),
+      );
+      expect(tasks.filter((name) => /debug/i.test(name))).toEqual([]);
+      // It throws when any of the four settings is missing, and interpolates only their names.
+      const missing = /^\s*if \(\w+ && (\w+)\) \{$/m.exec(stop)?.[1];
+      const message = /throw new GradleException\(([\s\S]*?)\n\s*\)/.exec(stop)?.[1] ?? '';
+      expect(message.match(/\$\{[^}]*\}/g)).toEqual([`\${${missing}.join(', ')}`]);
+      const all = new RegExp(`^def ${missing} = (\\w+)\\.findAll \\{ !\\w+\\(it\\) \\}$`, 'm').exec(
+        gradle,
+      )?.[1];
+      expect(groovyList(gradle, all)).toEqual(UPLOAD_SETTINGS.map(([, setting]) => setting));
+    });
+  });
+
   describe('demo build (APP_BUILD=demo)', () => {
     test('allows cleartext only to the reference backend on 10.0.2.2 and 127.0.0.1', async () => {
       expect(attr(demo.app, 'android:usesCleartextTraffic')).toBe('false');
@@ -207,6 +327,52 @@ describe('generated Android project', () => {
         .map((d) => `${d._}${attr(d, 'includeSubdomains') === 'true' ? ' (with subdomains)' : ''}`);
       expect(permitted.sort()).toEqual(['10.0.2.2', '127.0.0.1']);
     });
+  });
+});
+
+describe('release signing over the project template', () => {
+  // The app/build.gradle that prebuild starts from.
+  const template = execFileSync(
+    'tar',
+    [
+      '-xzOf',
+      path.join(ROOT, 'node_modules/expo/template.tgz'),
+      'package/android/app/build.gradle',
+    ],
+    { encoding: 'utf8' },
+  );
+
+  test('is the same when prebuild runs again over its own output', () => {
+    const once = applyReleaseSigning(template);
+    expect(applyReleaseSigning(once)).toBe(once);
+  });
+
+  test.each([
+    [
+      'release signs with another config',
+      (t: string) =>
+        t.replace(/(release \{[\s\S]*?signingConfig) signingConfigs\.debug/, '$1 mine'),
+      'no "signingConfig signingConfigs.debug" line',
+    ],
+    [
+      'release is signed elsewhere',
+      (t: string) => t.replace(/(release \{[\s\S]*?)signingConfig signingConfigs\.debug/, '$1'),
+      'no "signingConfig signingConfigs.debug" line',
+    ],
+    [
+      'there are no build types',
+      (t: string) => t.replace('buildTypes {', 'variants {'),
+      'no android { buildTypes { release',
+    ],
+    [
+      'there are no signing configs',
+      (t: string) => t.replace('signingConfigs {', 'signing {'),
+      'no android { signingConfigs',
+    ],
+  ])('stops prebuild when %s', (_, change, message) => {
+    const changed = change(template);
+    expect(changed).not.toBe(template);
+    expect(() => applyReleaseSigning(changed)).toThrow(message);
   });
 });
 
