@@ -38,7 +38,10 @@ export interface AppExtra {
 }
 
 export const KEY_ASSET: string;
-export function readBuildSettings(env?: NodeJS.ProcessEnv, root?: string): BuildSettings;
+export function readBuildSettings(
+  env?: Record<string, string | undefined>,
+  root?: string,
+): BuildSettings;
 export function appExtra(build: BuildSettings): AppExtra;
 export function keyFingerprint(pem: string): string;
 export function assertReleaseKey(build: BuildKind, root?: string): void;

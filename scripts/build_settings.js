@@ -20,6 +20,8 @@ const ADDRESS_SETTINGS = [
   ['EXPO_PUBLIC_IP_ECHO_URL', 'ipEchoUrl'],
 ];
 const TIMEOUT_SETTING = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
+// A timer given more than this fires at once (browsers and Node hold a signed 32-bit delay).
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 const LANGUAGE_CODES = ['vn', 'en', 'cn', 'th', 'kh', 'kr', 'id', 'ma', 'ja'];
 
 const VARIANT_NAME = /^[a-z0-9][a-z0-9_-]*$/;
@@ -36,8 +38,14 @@ function readVariant(root, variant) {
   if (!VARIANT_NAME.test(variant)) fail(`APP_VARIANT "${variant}" is not a brand name`);
   const where = `brands/${variant}.json`;
   const file = path.join(root, where);
-  if (!fs.existsSync(file)) fail(`no variant file ${where}`);
-  const v = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (!fs.existsSync(file)) fail(`APP_VARIANT "${variant}" has no variant file ${where}`);
+  let v;
+  try {
+    v = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    fail(`${where} is not JSON: ${error.message}`);
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(`${where} is not an object`);
   if (typeof v.name !== 'string' || v.name === '') fail(`${where}: name missing`);
   if (typeof v.slug !== 'string' || !VARIANT_NAME.test(v.slug)) fail(`${where}: bad slug`);
   if (typeof v.androidPackage !== 'string' || !PACKAGE_ID.test(v.androidPackage)) {
@@ -90,6 +98,9 @@ function checkTimeout(value) {
   const ms = Number(value);
   if (value.trim() === '' || !Number.isFinite(ms) || ms <= 0) {
     fail(`${TIMEOUT_SETTING} "${value}" is not a positive number of milliseconds`);
+  }
+  if (ms > MAX_TIMEOUT_MS) {
+    fail(`${TIMEOUT_SETTING} "${value}" is more than ${MAX_TIMEOUT_MS} milliseconds`);
   }
   return ms;
 }

@@ -20,6 +20,11 @@ const SKIPPED = new Set([
   'e2e-artifacts',
 ]);
 
+/**
+ * Copies the app into `destination` (an existing, empty folder), with the work tree's
+ * node_modules linked in.
+ * @param {string} destination
+ */
 function copyProject(destination) {
   for (const entry of fs.readdirSync(ROOT)) {
     if (SKIPPED.has(entry) || entry.startsWith('dist-')) continue;
@@ -72,7 +77,7 @@ function removeCopy(dir) {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-module.exports = { prebuildAndroidCopy, removeCopy };
+module.exports = { copyProject, prebuildAndroidCopy, removeCopy };
 
 if (require.main === module) {
   const started = Date.now();
