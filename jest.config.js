@@ -16,7 +16,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
-      // The phone's network: Expo's fetch and the cookie library over stand-ins for their natives.
+      // The phone: Expo's fetch, the cookie library, the secure store, the image picker, expo-crypto
+      // and NetInfo, each over a stand-in for its Android module.
       setupFiles: [...shared.setupFiles, '<rootDir>/tests/setup/phone_runtime.ts'],
     },
     {
@@ -26,7 +27,11 @@ module.exports = {
       testMatch: ['<rootDir>/tests/node/**/*.test.ts?(x)'],
       // The phone's twins of the app's own modules: these tests stand for the app on Android.
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
-      setupFiles: [...shared.setupFiles, '<rootDir>/tests/setup/node_views.ts'],
+      setupFiles: [
+        ...shared.setupFiles,
+        '<rootDir>/tests/setup/node_views.ts',
+        '<rootDir>/tests/setup/node_runtime.ts',
+      ],
     },
   ],
 };

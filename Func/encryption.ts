@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomValues } from 'expo-crypto';
 import forge from 'node-forge';
 
 import { readAssetText } from './asset_text';
@@ -27,7 +27,9 @@ function nonZeroRandomBytes(count: number): Uint8Array {
   const bytes = new Uint8Array(count);
   let filled = 0;
   while (filled < count) {
-    for (const byte of getRandomBytes(count - filled)) {
+    // Straight from the native generator: expo-crypto's getRandomBytes falls back to Math.random in
+    // development builds on React Native's current runtime.
+    for (const byte of getRandomValues(new Uint8Array(count - filled))) {
       if (byte !== 0) {
         bytes[filled] = byte;
         filled += 1;

@@ -14,7 +14,11 @@ module.exports = {
       testEnvironment: '<rootDir>/bench/gc_environment.js',
       testMatch: ['<rootDir>/bench/**/*.bench.ts'],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
-      setupFiles: ['<rootDir>/tests/setup/native_mocks.ts', '<rootDir>/tests/setup/node_views.ts'],
+      setupFiles: [
+        '<rootDir>/tests/setup/native_mocks.ts',
+        '<rootDir>/tests/setup/node_views.ts',
+        '<rootDir>/tests/setup/node_runtime.ts',
+      ],
       transform: { '\\.pem$': '<rootDir>/tests/setup/path_transform.js' },
     },
   ],

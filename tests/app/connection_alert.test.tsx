@@ -1,6 +1,6 @@
 // The offline banner over the device's connectivity reports, and the browser build's monitor.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
@@ -9,6 +9,7 @@ import { ConnectivityController } from '../../Func/connetivity';
 import { connectivityMonitor as webMonitor } from '../../Func/connectivity_monitor.web';
 import type { ConnectivityKind } from '../../Func/connectivity_monitor.types';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
+import type { DeviceNetwork } from '../setup/native_netinfo';
 import { nativeState } from '../setup/native_state';
 import { renderApp } from './helpers/render_app';
 
@@ -20,70 +21,90 @@ function LocalizedScreen() {
   return <Text>{t('Login')}</Text>;
 }
 
-const report = (type: string) =>
-  act(() => nativeState.netInfo.emit({ type, isConnected: type !== 'none' }));
+// The phone's default network as Android describes it, by what a member would call it.
+const NETWORKS: Record<string, DeviceNetwork | null> = {
+  'Wi-Fi': { transports: ['wifi'] },
+  'mobile data': { transports: ['cellular'] },
+  'no network': null,
+  Ethernet: { transports: ['ethernet'] },
+  'Bluetooth tethering': { transports: ['bluetooth'] },
+  'a VPN alone': { transports: ['vpn'] },
+  'a VPN over Wi-Fi': { transports: ['vpn', 'wifi'] },
+  'a VPN over mobile data': { transports: ['vpn', 'cellular'] },
+  'USB tethering': { transports: ['usb'] },
+};
+
+// The phone's modules answer within the turn: once it is over, the app has every answer.
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const report = (network: string) =>
+  act(async () => {
+    nativeState.netInfo.emit(NETWORKS[network]);
+    await nextTurn();
+  });
 
 const bannerShown = () => screen.queryByText(BANNER) !== null;
 
-async function renderBanner(firstType: string) {
-  nativeState.netInfo.current = { type: firstType, isConnected: firstType !== 'none' };
+async function renderBanner(first: string) {
+  nativeState.netInfo.emit(NETWORKS[first]);
   await render(<ConnectionAlert />);
-  // The first answer has come in once the change reports are listened to.
-  await waitFor(() => expect(nativeState.netInfo.listeners.size).toBe(1));
+  await act(nextTurn);
 }
 
 beforeEach(() => nativeState.reset());
 
 describe('ConnectionAlert', () => {
+  // NetInfo names the type by the first of Bluetooth, mobile, Ethernet, Wi-Fi and VPN the network
+  // carries, and "unknown" for any other transport.
   it.each([
-    ['wifi', false],
-    ['cellular', false],
-    ['none', true],
-    ['ethernet', true],
-    ['bluetooth', true],
-    ['vpn', true],
-    ['other', true],
-    ['unknown', true],
-  ])('first answer "%s": banner shown %s', async (type, shown) => {
-    await renderBanner(type);
+    ['Wi-Fi', false],
+    ['mobile data', false],
+    ['no network', true],
+    ['Ethernet', true],
+    ['Bluetooth tethering', true],
+    ['a VPN alone', true],
+    ['a VPN over Wi-Fi', false],
+    ['a VPN over mobile data', false],
+    ['USB tethering', true],
+  ])('first answer %s: banner shown %s', async (network, shown) => {
+    await renderBanner(network);
     expect(bannerShown()).toBe(shown);
   });
 
   // What each later report does, from a hidden banner (after Wi-Fi) and a shown one (after none).
   const reports: [string, boolean | 'unchanged'][] = [
-    ['wifi', false],
-    ['cellular', false],
-    ['none', true],
-    ['ethernet', 'unchanged'],
-    ['bluetooth', 'unchanged'],
-    ['vpn', 'unchanged'],
-    ['other', 'unchanged'],
-    ['unknown', 'unchanged'],
-    ['wimax', 'unchanged'],
+    ['Wi-Fi', false],
+    ['mobile data', false],
+    ['no network', true],
+    ['Ethernet', 'unchanged'],
+    ['Bluetooth tethering', 'unchanged'],
+    ['a VPN alone', 'unchanged'],
+    ['a VPN over Wi-Fi', false],
+    ['USB tethering', 'unchanged'],
   ];
   it.each(
-    reports.flatMap(([type, effect]) =>
-      (['wifi', 'none'] as const).map((before) => [before, type, effect] as const),
+    reports.flatMap(([network, effect]) =>
+      (['Wi-Fi', 'no network'] as const).map((before) => [before, network, effect] as const),
     ),
-  )('after "%s", a report of "%s" leaves the banner: %s', async (before, type, effect) => {
+  )('after %s, a change to %s leaves the banner: %s', async (before, network, effect) => {
     await renderBanner(before);
     const wasShown = bannerShown();
-    await report(type);
+    await report(network);
     expect(bannerShown()).toBe(effect === 'unchanged' ? wasShown : effect);
   });
 
   it('follows Wi-Fi to mobile data, radios off and Wi-Fi again', async () => {
-    await renderBanner('wifi');
+    await renderBanner('Wi-Fi');
     const seen: boolean[] = [];
-    for (const type of ['cellular', 'none', 'wifi']) {
-      await report(type);
+    for (const network of ['mobile data', 'no network', 'Wi-Fi']) {
+      await report(network);
       seen.push(bannerShown());
     }
     expect(seen).toEqual([false, true, false]);
   });
 
   it('is a full-width red bar 50 high', async () => {
-    await renderBanner('none');
+    await renderBanner('no network');
     expect(screen.getByTestId('connection-alert')).toHaveStyle({
       height: 50,
       backgroundColor: '#FF5252',
@@ -94,7 +115,7 @@ describe('ConnectionAlert', () => {
   it('stays in English whatever the app language', async () => {
     await AsyncStorage.clear();
     GlobalVariable.lang = 'vn';
-    nativeState.netInfo.current = { type: 'none', isConnected: false };
+    nativeState.netInfo.emit(null);
     await renderApp({ routes: { '/login': LocalizedScreen } });
     expect(await screen.findByText(BANNER)).toBeOnTheScreen();
     expect(screen.getByText(viVN.Login)).toBeOnTheScreen();

@@ -87,6 +87,9 @@ test.each([
 });
 
 test('a broken secure store and a failed bank list still start the app', async () => {
+  // Android reads a key without an entry without the Keystore: only kept values fail to read.
+  nativeState.secureStore.values.set('language', 'en');
+  nativeState.secureStore.values.set('isRememberMe', '1');
   nativeState.secureStore.failing = true;
   backend.faults.set('get_bankacc_submitter', { body: 'not json' });
 

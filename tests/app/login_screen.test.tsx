@@ -205,6 +205,21 @@ describe('a successful login', () => {
     ]);
     expect(GlobalVariable.isRememberMe).toBe('0');
   });
+
+  // Android's secure store fails every write, and every read of a kept value, when the Keystore
+  // does (EncryptException, DecryptException).
+  test('with the Keystore failing, the site still opens and the stored flag reads as off', async () => {
+    nativeState.secureStore.values.set('isRememberMe', '1');
+    nativeState.secureStore.failing = true;
+    await mountLogin();
+    await typeCredentials(DEMO_MEMBER.username, DEMO_MEMBER.password);
+
+    await pressLogin();
+
+    expect(await screen.findByTestId('probe')).toHaveTextContent('/webview /login,/webview');
+    expect([...nativeState.secureStore.values]).toEqual([['isRememberMe', '1']]);
+    expect(GlobalVariable.isRememberMe).toBe('0');
+  });
 });
 
 describe('while an attempt is under way', () => {

@@ -20,6 +20,7 @@ import { FILE_HOOK_SCRIPT } from '../../Model/webview/page_scripts';
 import { WebviewScreen } from '../../Model/webview/webview_screen';
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
 import { reportAppState, resetAppState } from '../setup/native_app_state';
+import type { GalleryItem } from '../setup/native_image_picker';
 import { nativeState } from '../setup/native_state';
 import { nativeWebViews, type NativeWebView } from '../setup/native_webview';
 import { renderApp } from './helpers/render_app';
@@ -493,9 +494,20 @@ describe('pages that fail or do not load', () => {
 });
 
 describe('file inputs', () => {
-  const pick = (uri: string) => {
-    nativeState.imagePicker.next = { canceled: false, assets: [{ uri }] };
+  // A photo of the phone's gallery, as the photo picker's content provider describes it.
+  const photo: GalleryItem = {
+    displayName: 'IMG_0001.jpg',
+    mimeType: 'image/jpeg',
+    size: 182_004,
+    width: 1200,
+    height: 1600,
   };
+  const pick = (...items: GalleryItem[]) => {
+    nativeState.imagePicker.next = items;
+  };
+  // The address of each file the picker answered with: its copy in the app's cache.
+  const answeredFiles = () =>
+    nativeState.imagePicker.calls.flatMap(({ result }) => result.assets ?? []).map((a) => a.uri);
 
   test.each<[string, string[], boolean]>([
     ['"image/*"', ['image/*'], true],
@@ -503,39 +515,44 @@ describe('file inputs', () => {
     ['single image formats only', ['image/png', 'image/jpeg'], false],
     ['nothing', [], false],
   ])('an input that accepts %s opens the gallery: %s', async (_case, acceptTypes, opens) => {
-    pick('file:///data/cache/ImagePicker/photo.jpg');
+    pick(photo);
     await openSite();
     await settle();
 
     const chosen = await provider.androidFilePicker({ acceptTypes });
 
     expect(nativeState.imagePicker.calls).toHaveLength(opens ? 1 : 0);
-    expect(chosen).toEqual(opens ? ['file:///data/cache/ImagePicker/photo.jpg'] : []);
+    expect(chosen).toEqual(answeredFiles());
+    expect(chosen).toHaveLength(opens ? 1 : 0);
   });
 
-  test('the gallery shows images only, one at a time', async () => {
-    pick('/data/cache/ImagePicker/photo.jpg');
+  // What Android launches for the app's options: the system photo picker, images only, one item.
+  test('the gallery is the photo picker for one image, and its copy goes to the page', async () => {
+    pick(photo);
     await openSite();
     await settle();
 
-    expect(await provider.androidFilePicker({ acceptTypes: ['image/*'] })).toEqual([
-      'file:///data/cache/ImagePicker/photo.jpg',
+    const chosen = await provider.androidFilePicker({ acceptTypes: ['image/*'] });
+
+    expect(nativeState.imagePicker.calls.map(({ picker }) => picker)).toEqual([
+      { contract: 'PickVisualMedia', mediaType: 'ImageOnly' },
     ]);
-    expect(nativeState.imagePicker.calls).toEqual([
-      { mediaTypes: ['images'], allowsMultipleSelection: false },
-    ]);
+    expect(chosen).toEqual(answeredFiles());
+    expect(chosen).toHaveLength(1);
   });
 
-  test('a cancelled gallery yields no file', async () => {
+  test('a member who backs out of the picker gives the input no file', async () => {
     await openSite();
     await settle();
 
     expect(await provider.androidFilePicker({ acceptTypes: ['image/*'] })).toEqual([]);
-    expect(nativeState.imagePicker.calls).toHaveLength(1);
+    expect(nativeState.imagePicker.calls.map(({ result }) => result)).toEqual([
+      { canceled: true, assets: null },
+    ]);
   });
 
   test('a click on a file input of the site asks the gallery; another site cannot', async () => {
-    pick('file:///data/cache/ImagePicker/photo.jpg');
+    pick(photo);
     await openSite();
     await settle();
     const view = webView();

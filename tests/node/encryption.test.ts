@@ -120,10 +120,10 @@ describe('encryptRSA', () => {
 
   test('builds 00 02, non-zero bytes of the platform CSPRNG, 00, message; forge adds nothing', () => {
     const drawn: Uint8Array[] = [];
-    const original = ExpoCrypto.getRandomBytes;
-    jest.spyOn(ExpoCrypto, 'getRandomBytes').mockImplementation((count) => {
-      const bytes = original(count);
-      drawn.push(bytes);
+    const original = ExpoCrypto.getRandomValues;
+    jest.spyOn(ExpoCrypto, 'getRandomValues').mockImplementation((array) => {
+      const bytes = original(array);
+      drawn.push(Uint8Array.from(bytes as Uint8Array));
       return bytes;
     });
     const mathRandom = jest.spyOn(Math, 'random');

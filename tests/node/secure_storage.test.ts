@@ -4,6 +4,7 @@ import {
   PASSWORD_KEY,
   SecureStorageServices,
   USERNAME_KEY,
+  type StoreKey,
 } from '../../Services/secure_storage_services';
 import { nativeState } from '../setup/native_state';
 
@@ -22,13 +23,17 @@ test("the four keys are the store's texts", () => {
   ]);
 });
 
-test('a saved value is read back from the device store, and a later save replaces it', async () => {
-  await new SecureStorageServices().save(LANGUAGE_KEY, 'en');
-  await new SecureStorageServices().save(LANGUAGE_KEY, 'vn');
+// The secure store's JavaScript takes keys of letters, digits, ".", "-" and "_" only.
+test.each<StoreKey>([IS_REMEMBER_ME_KEY, USERNAME_KEY, PASSWORD_KEY, LANGUAGE_KEY])(
+  'a value saved under %j is read back, and a later save replaces it',
+  async (key) => {
+    await new SecureStorageServices().save(key, 'first');
+    await new SecureStorageServices().save(key, 'second value, with ü');
 
-  expect(store.values.get('language')).toBe('vn');
-  expect(await new SecureStorageServices().read(LANGUAGE_KEY)).toBe('vn');
-});
+    expect(store.values.get(key)).toBe('second value, with ü');
+    expect(await new SecureStorageServices().read(key)).toBe('second value, with ü');
+  },
+);
 
 test('an absent key reads as nothing', async () => {
   store.values.set('username', 'demo01');

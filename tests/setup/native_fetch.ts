@@ -79,6 +79,10 @@ function followUp(request: Outgoing, reply: http.IncomingMessage): Outgoing | nu
   return { url, method, headers, body };
 }
 
+// The tests' phone reaches this machine only: any other host fails as one that does not resolve
+// (OkHttp's UnknownHostException), so that no test goes out to the internet.
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
 // One network request, as OkHttp's bridge makes it: the store's cookies replace any Cookie header
 // of the caller, and the reply's Set-Cookie lines go into the store.
 function exchange(
@@ -87,6 +91,11 @@ function exchange(
   onClient: (client: http.ClientRequest) => void,
 ): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
+    const host = request.url.hostname;
+    if (!LOOPBACK.test(host)) {
+      reject(new Error(`Unable to resolve host "${host}": No address associated with hostname`));
+      return;
+    }
     let pairs = without(request.headers, 'content-length', 'transfer-encoding');
     const cookie = jar?.getCookie(request.url.href);
     if (cookie) pairs = [...without(pairs, 'cookie'), ['Cookie', cookie]];

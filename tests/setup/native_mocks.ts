@@ -2,30 +2,24 @@
 // the app uses. Everything else in the tests is real.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
-jest.mock('expo-secure-store', () => {
-  const { nativeState } = require('./native_state');
-  const store = nativeState.secureStore;
-  const guard = () => {
-    if (store.failing) throw new Error('Keystore unavailable');
-  };
-  return {
-    getItemAsync: async (key: string) => {
-      guard();
-      return store.values.has(key) ? store.values.get(key) : null;
-    },
-    setItemAsync: async (key: string, value: string) => {
-      guard();
-      store.values.set(key, value);
-    },
-  };
-});
-
+// expo-crypto and expo-image-picker load the `expo` package, whose start-up (Expo.fx.tsx) puts
+// Expo's fetch in place of the runtime's and, in development, opens the dev server's socket at
+// `window.location`. Where React Native's runtime is missing (the node project, plain Node for the
+// bench) they stand in whole, calling their native modules' stand-ins as their JavaScript does in
+// a release build. The app project runs their own JavaScript (phone_runtime.ts).
 jest.mock('expo-crypto', () => {
-  const { randomBytes } = require('node:crypto');
+  const { ExpoCrypto } = require('./native_crypto');
+  const getRandomValues = <T extends ArrayBufferView>(typedArray: T): T => {
+    ExpoCrypto.getRandomValues(typedArray);
+    return typedArray;
+  };
+  return { getRandomValues };
+});
+jest.mock('expo-image-picker', () => {
+  const { ExponentImagePicker } = require('./native_image_picker');
   return {
-    getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
-    getRandomValues: <T extends ArrayBufferView>(array: T) =>
-      require('node:crypto').webcrypto.getRandomValues(array),
+    launchImageLibraryAsync: (options: object = {}) =>
+      ExponentImagePicker.launchImageLibraryAsync(options),
   };
 });
 
@@ -63,29 +57,6 @@ jest.mock('expo-file-system', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-jest.mock('@react-native-community/netinfo', () => {
-  const { nativeState } = require('./native_state');
-  const net = nativeState.netInfo;
-  const api = {
-    fetch: async () => net.current,
-    addEventListener: (listener: (state: unknown) => void) => {
-      net.listeners.add(listener);
-      return () => net.listeners.delete(listener);
-    },
-  };
-  return { __esModule: true, default: api, ...api };
-});
-
-jest.mock('expo-image-picker', () => {
-  const { nativeState } = require('./native_state');
-  return {
-    launchImageLibraryAsync: async (options: unknown) => {
-      nativeState.imagePicker.calls.push(options);
-      return nativeState.imagePicker.next;
-    },
-  };
-});
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 

@@ -1,23 +1,33 @@
 // State behind the native-module stand-ins, so tests can read and steer what the "device" holds.
+import type { GalleryItem, PickerLaunch } from './native_image_picker';
+import type { DeviceNetwork } from './native_netinfo';
 import { WebViewCookieJar } from './webview_cookie_jar';
 
-type NetState = { type: string; isConnected: boolean | null };
-type PickerResult =
-  { canceled: true; assets: null } | { canceled: false; assets: { uri: string }[] };
+const WIFI: DeviceNetwork = { transports: ['wifi'] };
 
 export const nativeState = {
+  // What the secure store deciphers to, by key (the default keychain); `failing`: every Android
+  // Keystore operation fails.
   secureStore: { values: new Map<string, string>(), failing: false },
   netInfo: {
-    current: { type: 'wifi', isConnected: true } as NetState,
-    listeners: new Set<(state: NetState) => void>(),
-    emit(state: NetState) {
-      this.current = state;
-      this.listeners.forEach((listener) => listener(state));
+    // The phone's default network as Android's connectivity service describes it; null: none.
+    network: WIFI as DeviceNetwork | null,
+    // The network callbacks registered with the connectivity service: NetInfo's module.
+    callbacks: new Set<(network: DeviceNetwork | null) => void>(),
+    get current(): DeviceNetwork | null {
+      return this.network;
+    },
+    /** The phone's default network becomes `network`, and the service calls back. */
+    emit(network: DeviceNetwork | null) {
+      this.network = network;
+      this.callbacks.forEach((callback) => callback(network));
     },
   },
   imagePicker: {
-    next: { canceled: true, assets: null } as PickerResult,
-    calls: [] as unknown[],
+    // What the member picks in the system photo picker once it opens; nothing: backs out.
+    next: [] as GalleryItem[],
+    // Each picker the app opened, as the Android module launched it, and its answer.
+    calls: [] as PickerLaunch[],
   },
   // The web view's cookie store, and the calls the app's cookie library made into it.
   cookies: { calls: [] as { op: string; args: unknown[] }[], jar: new WebViewCookieJar() },
@@ -25,9 +35,9 @@ export const nativeState = {
   reset() {
     this.secureStore.values.clear();
     this.secureStore.failing = false;
-    this.netInfo.current = { type: 'wifi', isConnected: true };
-    this.netInfo.listeners.clear();
-    this.imagePicker.next = { canceled: true, assets: null };
+    // The phone is back on Wi-Fi; a module listening hears of it as of any change.
+    this.netInfo.emit(WIFI);
+    this.imagePicker.next = [];
     this.imagePicker.calls = [];
     this.cookies.calls = [];
     this.cookies.jar.removeAllCookies();

@@ -1,19 +1,68 @@
-// The app project's network as on the phone: the global fetch is Expo's, over a stand-in for its
-// native module, and Headers, Request and Response are React Native's; the cookie library's
-// native module writes the same cookie store that Expo's fetch reads with credentials "include".
+// The app project's phone: the global fetch is Expo's, over a stand-in for its native module, and
+// Headers, Request and Response are React Native's; the cookie library's native module writes the
+// same cookie store that Expo's fetch reads with credentials "include". The secure store, the
+// image picker, expo-crypto and NetInfo run their own JavaScript over stand-ins for their Android
+// modules.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { ExpoCrypto } from './native_crypto';
 import { ExpoFetchModule } from './native_fetch';
 import { nativeCookieManager } from './native_cookies';
+import { ExponentImagePicker } from './native_image_picker';
+import { RNCNetInfo } from './native_netinfo';
+import { ExpoSecureStore } from './native_secure_store';
 
 type Globals = Record<'fetch' | 'Headers' | 'Request' | 'Response', unknown>;
 
+// The whole-library stand-ins of native_mocks.ts give way to the libraries themselves.
+jest.unmock('expo-crypto');
+jest.unmock('expo-image-picker');
+
+// Each Expo library finds its module through a file of its own holding requireNativeModule(name).
+// The preset's requireNativeModule prefers a package's generated mock (expo-crypto ships one
+// whose getRandomValues leaves the array as it was) and wraps each function in jest.fn; these
+// files get what expo-modules-core's own lookup finds in `expo.modules`, as on the phone.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: jest.requireActual('expo-modules-core').requireNativeModule('ExpoCrypto'),
+}));
+jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
+  __esModule: true,
+  default: jest.requireActual('expo-modules-core').requireNativeModule('ExponentImagePicker'),
+}));
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
+  __esModule: true,
+  default: jest.requireActual('expo-modules-core').requireNativeModule('ExpoSecureStore'),
+}));
+
 // Where the phone's native modules are found: Expo's by the `expo.modules` host object, the
-// cookie library's among React Native's.
-(
-  globalThis as unknown as { expo: { modules: Record<string, unknown> } }
-).expo.modules.ExpoFetchModule = ExpoFetchModule;
-require('react-native/Libraries/BatchedBridge/NativeModules').default.RNCookieManagerAndroid =
-  nativeCookieManager;
+// others among React Native's (the preset defines NetInfo's there as a getter of its own).
+Object.assign(
+  (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules,
+  {
+    ExpoCrypto,
+    ExpoFetchModule,
+    ExponentImagePicker,
+    ExpoSecureStore,
+  },
+);
+const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+NativeModules.RNCookieManagerAndroid = nativeCookieManager;
+Object.defineProperty(NativeModules, 'RNCNetInfo', {
+  value: RNCNetInfo,
+  configurable: true,
+  enumerable: true,
+});
+
+// Each library must have been loaded over its stand-in, not over the preset's.
+const lookedUp: [string, unknown][] = [
+  ['expo-crypto/build/ExpoCrypto', ExpoCrypto],
+  ['expo-image-picker/src/ExponentImagePicker', ExponentImagePicker],
+  ['expo-secure-store/build/ExpoSecureStore', ExpoSecureStore],
+  ['@react-native-community/netinfo/lib/commonjs/internal/nativeModule', RNCNetInfo],
+];
+for (const [file, module] of lookedUp) {
+  if (require(file).default !== module) throw new Error(`${file} found another native module`);
+}
 
 // Expo's fetch must have been loaded over this module, not over the preset's empty stand-in.
 const loaded = require('expo/src/winter/fetch/ExpoFetchModule').ExpoFetchModule;

@@ -4,17 +4,13 @@ import { checkInput } from '../check_input';
 
 let offset = 0;
 
-export function getRandomBytes(byteCount: number): Uint8Array {
-  // The native module's own limit.
-  if (!Number.isInteger(byteCount) || byteCount < 0 || byteCount > 1024) {
-    throw new TypeError(`expo-crypto: getRandomBytes: invalid byteCount ${byteCount}`);
-  }
+export function getRandomValues<T extends Uint8Array>(array: T): T {
   const hex = checkInput().randomHex;
-  if ((offset + byteCount) * 2 > hex.length) throw new Error('The embedded random bytes ran out');
-  const bytes = new Uint8Array(byteCount);
-  for (let i = 0; i < byteCount; i += 1) {
-    bytes[i] = parseInt(hex.slice((offset + i) * 2, (offset + i) * 2 + 2), 16);
+  if ((offset + array.length) * 2 > hex.length)
+    throw new Error('The embedded random bytes ran out');
+  for (let i = 0; i < array.length; i += 1) {
+    array[i] = parseInt(hex.slice((offset + i) * 2, (offset + i) * 2 + 2), 16);
   }
-  offset += byteCount;
-  return bytes;
+  offset += array.length;
+  return array;
 }

@@ -1,0 +1,264 @@
+// The image picker's Android module, ExponentImagePicker (expo-image-picker,
+// android/src/main/java/expo/modules/imagepicker: ImagePickerModule.kt, ImagePickerOptions.kt,
+// contracts/ImageLibraryContract.kt, MediaHandler.kt, ImagePickerResponse.kt), beneath the
+// library's own JavaScript. It takes the options as Expo's record conversion does, opens the
+// system photo picker they ask for, and answers with what the member picks there
+// (`nativeState.imagePicker.next`), each image copied into the app's cache as MediaHandler does.
+import { CodedError } from 'expo-modules-core';
+import { randomUUID } from 'node:crypto';
+
+import { nativeState } from './native_state';
+
+/** An item of the phone's gallery, as the photo picker's content provider describes it. */
+export type GalleryItem = {
+  displayName: string;
+  mimeType: string;
+  size: number;
+  width: number;
+  height: number;
+};
+
+/** ImagePickerOptions as the module holds it after conversion. */
+export type PickerOptions = {
+  allowsEditing: boolean;
+  allowsMultipleSelection: boolean;
+  quality: number;
+  selectionLimit: number;
+  base64: boolean;
+  exif: boolean;
+  mediaTypes: string[];
+  aspect: [number, number] | null;
+  shape: string;
+  cameraType: string;
+  orderedSelection: boolean;
+  defaultTab: string;
+  legacy: boolean;
+};
+
+/** The system picker ImageLibraryContract.createIntent launches for the options. */
+export type SystemPicker = {
+  contract: 'PickVisualMedia' | 'PickMultipleVisualMedia' | 'GetContent';
+  mediaType: 'ImageOnly' | 'VideoOnly' | 'ImageAndVideo';
+  /** PickMultipleVisualMedia: the most items the member may pick; absent: the system's limit. */
+  maxItems?: number;
+  /** GetContent: several items may be picked. */
+  allowMultiple?: true;
+};
+
+/** ImagePickerAsset, every field sent, null ones included. */
+export type PickerAsset = {
+  assetId: string | null;
+  type: 'image' | 'video' | null;
+  uri: string;
+  width: number;
+  height: number;
+  fileName: string | null;
+  fileSize: number | null;
+  mimeType: string | null;
+  base64: string | null;
+  exif: object | null;
+  duration: number | null;
+  rotation: number | null;
+};
+
+export type PickerResult = { canceled: boolean; assets: PickerAsset[] | null };
+export type PickerLaunch = { options: PickerOptions; picker: SystemPicker; result: PickerResult };
+
+// The app's cache folder (Context.getCacheDir) in the demo build the tests stand for.
+const CACHE_DIRECTORY = '/data/user/0/com.kelvarion.app.demo/cache';
+
+const DEFAULTS: PickerOptions = {
+  allowsEditing: false,
+  allowsMultipleSelection: false,
+  quality: 1.0,
+  selectionLimit: 0,
+  base64: false,
+  exif: false,
+  mediaTypes: ['images'],
+  aspect: null,
+  shape: 'rectangle',
+  cameraType: 'back',
+  orderedSelection: false,
+  defaultTab: 'photos',
+  legacy: false,
+};
+
+// The Enumerable fields: their JavaScript values, and the Kotlin names the error lists.
+const ENUMS: Record<string, { kotlin: string; values: Record<string, string> }> = {
+  mediaTypes: {
+    kotlin: 'JSMediaTypes',
+    values: { images: 'IMAGES', videos: 'VIDEOS', livePhotos: 'LIVE_PHOTOS' },
+  },
+  shape: { kotlin: 'CropShape', values: { rectangle: 'RECTANGLE', oval: 'OVAL' } },
+  cameraType: { kotlin: 'CameraType', values: { back: 'BACK', front: 'FRONT' } },
+  defaultTab: { kotlin: 'DefaultTab', values: { photos: 'PHOTOS', albums: 'ALBUMS' } },
+};
+
+const BOOLEANS = [
+  'allowsEditing',
+  'allowsMultipleSelection',
+  'base64',
+  'exif',
+  'orderedSelection',
+  'legacy',
+];
+
+// The rejection of a call whose options the record conversion refused: Expo's
+// FunctionCallException over ArgumentCastException over FieldCastException, with the code of the
+// innermost cause.
+function refused(code: string, field: string, cause: string): CodedError {
+  return new CodedError(
+    code,
+    "Call to function 'ExponentImagePicker.launchImageLibraryAsync' has been rejected.\n" +
+      '→ Caused by: The 1st argument cannot be cast to type ' +
+      'expo.modules.imagepicker.ImagePickerOptions\n' +
+      `→ Caused by: Cannot cast the value for field '${field}'.\n→ Caused by: ${cause}`,
+  );
+}
+
+function enumValue(field: string, value: unknown): string {
+  const { kotlin, values } = ENUMS[field];
+  if (typeof value === 'string' && Object.hasOwn(values, value)) return value;
+  const names = Object.values(values)
+    .map((name) => `'${name}'`)
+    .join(', ');
+  throw refused(
+    'ERR_ENUM_NO_SUCH_VALUE',
+    field,
+    `'${String(value)}' is not present in ${kotlin} enum, it must be one of: ${names}`,
+  );
+}
+
+const mismatch = (field: string, expected: string, value: unknown) =>
+  refused('ERR_UNEXPECTED', field, `Expected ${expected}, got ${JSON.stringify(value)}`);
+
+// The record conversion: each @Field the map holds is converted, the others keep their defaults;
+// keys that are no @Field of the record (videoMaxDuration among them) are not read.
+function convertOptions(input: unknown): PickerOptions {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw mismatch('(options)', 'a map', input);
+  }
+  const given = input as Record<string, unknown>;
+  const options: PickerOptions = { ...DEFAULTS };
+  const target = options as unknown as Record<string, unknown>;
+  const present = (field: string) => given[field] !== undefined;
+
+  for (const field of BOOLEANS.filter(present)) {
+    if (typeof given[field] !== 'boolean') throw mismatch(field, 'a boolean', given[field]);
+    target[field] = given[field];
+  }
+  for (const field of ['quality', 'selectionLimit'].filter(present)) {
+    const value = given[field];
+    if (typeof value !== 'number') throw mismatch(field, 'a number', value);
+    target[field] = field === 'selectionLimit' ? Math.trunc(value) : value;
+  }
+  for (const field of ['shape', 'cameraType', 'defaultTab'].filter(present)) {
+    target[field] = enumValue(field, given[field]);
+  }
+  if (present('mediaTypes')) {
+    if (!Array.isArray(given.mediaTypes))
+      throw mismatch('mediaTypes', 'an array', given.mediaTypes);
+    options.mediaTypes = given.mediaTypes.map((value) => enumValue('mediaTypes', value));
+  }
+  if (given.aspect === null) {
+    options.aspect = null;
+  } else if (present('aspect')) {
+    const aspect = given.aspect;
+    if (!Array.isArray(aspect) || aspect.length !== 2 || !aspect.every(Number.isFinite)) {
+      throw mismatch('aspect', 'a pair of numbers', aspect);
+    }
+    options.aspect = [Math.trunc(aspect[0]), Math.trunc(aspect[1])];
+  }
+  return options;
+}
+
+// MediaTypes.fromJSMediaTypesArray: images unless videos are asked for, videos alone, or both.
+function mediaTypeOf(mediaTypes: string[]): SystemPicker['mediaType'] {
+  if (!mediaTypes.includes('videos')) return 'ImageOnly';
+  return mediaTypes.includes('images') ? 'ImageAndVideo' : 'VideoOnly';
+}
+
+// ImageLibraryContract.createIntent.
+function systemPicker(options: PickerOptions): SystemPicker {
+  const mediaType = mediaTypeOf(options.mediaTypes);
+  if (options.legacy) {
+    return options.allowsMultipleSelection
+      ? { contract: 'GetContent', mediaType, allowMultiple: true }
+      : { contract: 'GetContent', mediaType };
+  }
+  if (options.allowsMultipleSelection) {
+    if (options.selectionLimit > 1) {
+      return { contract: 'PickMultipleVisualMedia', mediaType, maxItems: options.selectionLimit };
+    }
+    if (options.selectionLimit === 0) return { contract: 'PickMultipleVisualMedia', mediaType };
+  }
+  return { contract: 'PickVisualMedia', mediaType };
+}
+
+const shows = (picker: SystemPicker, item: GalleryItem) =>
+  (picker.mediaType !== 'VideoOnly' && item.mimeType.startsWith('image/')) ||
+  (picker.mediaType !== 'ImageOnly' && item.mimeType.startsWith('video/'));
+
+// String.toImageFileExtension (ImagePickerUtils.kt): the copy's extension by its MIME type.
+function imageExtension(mimeType: string): string {
+  for (const kind of ['png', 'gif', 'bmp', 'webp']) {
+    if (mimeType.toLowerCase().endsWith(kind)) return `.${kind}`;
+  }
+  return '.jpeg';
+}
+
+// MediaHandler.handleImage at full quality: RawImageExporter copies the file into the cache's
+// ImagePicker folder; the name and size are the provider's. Photo picker items are no
+// MediaStore documents, so they carry no asset id.
+function imageAsset(item: GalleryItem, options: PickerOptions): PickerAsset {
+  if (options.quality !== 1 || options.base64 || options.exif || options.allowsEditing) {
+    throw new Error('The image picker stand-in copies images as picked: no compression, no crop');
+  }
+  return {
+    assetId: null,
+    type: 'image',
+    uri: `file://${CACHE_DIRECTORY}/ImagePicker/${randomUUID()}${imageExtension(item.mimeType)}`,
+    width: item.width,
+    height: item.height,
+    fileName: item.displayName,
+    fileSize: item.size,
+    mimeType: item.mimeType,
+    base64: null,
+    exif: null,
+    duration: null,
+    rotation: null,
+  };
+}
+
+// ImagePickerModule.launchContract: a picker the member leaves, or one offering nothing they
+// came for, answers "canceled" with no assets.
+function answer(options: PickerOptions, picker: SystemPicker): PickerResult {
+  const picked = nativeState.imagePicker.next;
+  if (picked.length === 0 || !picked.every((item) => shows(picker, item))) {
+    return { canceled: true, assets: null };
+  }
+  const single =
+    picker.contract === 'PickVisualMedia' ||
+    (picker.contract === 'GetContent' && !picker.allowMultiple);
+  if (single && picked.length > 1) throw new Error('A single-item picker takes one item');
+  const kept = options.selectionLimit > 0 ? picked.slice(0, options.selectionLimit) : picked;
+  return {
+    canceled: false,
+    assets: kept.map((item) => {
+      if (!item.mimeType.startsWith('image/')) {
+        throw new Error('The image picker stand-in answers with images only');
+      }
+      return imageAsset(item, options);
+    }),
+  };
+}
+
+export const ExponentImagePicker = {
+  async launchImageLibraryAsync(input: unknown): Promise<PickerResult> {
+    const options = convertOptions(input);
+    const picker = systemPicker(options);
+    const result = answer(options, picker);
+    nativeState.imagePicker.calls.push({ options, picker, result });
+    return result;
+  },
+};
