@@ -71,6 +71,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: brand.adaptiveIconBackgroundColor,
       },
       allowBackup: false,
+      // Not panned: the window stays put and the app is told where the keyboard begins. Drawn edge
+      // to edge, the window keeps its size; the account screens end their page there themselves.
+      softwareKeyboardLayoutMode: 'resize',
       permissions: ALLOWED_PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,
     },

@@ -14,6 +14,7 @@ import { QuarryBankAccFunc, type CurrencyEntry } from './Func/quarry_bank_acc_fu
 import { GlobalVariable } from './GlobalVarible/globalvariable';
 import { KelvarionLoginScreen } from './Model/auth/kelvarion/kelvarion_login_screen';
 import { KelvarionRegisterScreen } from './Model/auth/kelvarion/kelvarion_register_screen';
+import type { UpdateReason } from './Model/inherited/app_version_inherited';
 import { WebviewScreen } from './Model/webview/webview_screen';
 import { BankAccServices } from './Services/bank_acc_services';
 import { KelvarionTheme } from './Theme/kelvarion_theme';
@@ -28,6 +29,7 @@ function buildRoutes(): RouteTable {
 
 export type LaunchResult = {
   needUpdate: boolean;
+  updateReason: UpdateReason | undefined;
   packageInfo: PackageInfo;
   banklist: readonly CurrencyEntry[] | undefined;
 };
@@ -40,21 +42,25 @@ export async function launchSequence(): Promise<LaunchResult> {
   GlobalVariable.webId = AppEnvironment.webid;
   GlobalVariable.lang = AppEnvironment.dfLang;
   await FuncInMain.readStorage();
-  await FuncInMain.getAppVersion();
+  const answered = await FuncInMain.getAppVersion();
   const currency = await new QuarryBankAccFunc(new BankAccServices()).quarryCurrency();
   const needUpdate = packageInfo.version !== GlobalVariable.latestVersion;
-  return { needUpdate, packageInfo, banklist: currency.banklist };
+  // Without a usable reply the flag stands for "not known yet": a press asks again.
+  let updateReason: UpdateReason | undefined;
+  if (needUpdate) updateReason = answered ? 'otherVersion' : 'noReply';
+  return { needUpdate, updateReason, packageInfo, banklist: currency.banklist };
 }
 
 /** The app's entry: runs the launch sequence, then yields the view tree to mount. */
 export async function main(): Promise<ReactElement> {
-  const { needUpdate, packageInfo, banklist } = await launchSequence();
+  const { needUpdate, updateReason, packageInfo, banklist } = await launchSequence();
   const providers = ProviderInjection.providerList;
   const theme = KelvarionTheme.themeData;
   const routes = buildRoutes();
   const app = (
     <MainAppWithTheme
       needUpdate={needUpdate}
+      updateReason={updateReason}
       packageInfo={packageInfo}
       routes={routes}
       theme={theme}

@@ -13,7 +13,7 @@ import { DismissKeyboard } from '../Component/dismisskeyboard';
 import { NoticeHostProvider } from '../Component/notice_host';
 import type { RouteParams } from '../dependency_injection/app_context';
 import type { CurrencyEntry } from '../Func/quarry_bank_acc_func';
-import { AppVersionInherited } from '../Model/inherited/app_version_inherited';
+import { AppVersionInherited, type UpdateReason } from '../Model/inherited/app_version_inherited';
 import type { AppTheme } from '../Theme/kelvarion_theme';
 
 // Each route's screen, built from the route's argument.
@@ -25,6 +25,7 @@ export type PackageInfo = { version: string };
 
 type Props = {
   needUpdate: boolean;
+  updateReason: UpdateReason | undefined;
   packageInfo: PackageInfo;
   routes: RouteTable;
   theme: AppTheme;
@@ -34,12 +35,14 @@ type Props = {
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** The application root: version holder, navigator and the banner layer over it. */
-export function MainAppWithTheme({ needUpdate, packageInfo, routes, theme, banklist }: Props) {
+export function MainAppWithTheme(props: Props) {
+  const { needUpdate, updateReason, packageInfo, routes, theme, banklist } = props;
   return (
     <SafeAreaProvider>
       <DismissKeyboard>
         <AppVersionInherited
           needUpdate={needUpdate}
+          updateReason={updateReason}
           packageVersion={packageInfo.version}
           banklist={banklist}
         >

@@ -8,6 +8,7 @@ import { ShowMassages } from '../Func/show_massage';
 import { AppBarProvider } from '../Model/auth/provider/app_bar_provider';
 import { KelvarionTheme } from '../Theme/kelvarion_theme';
 import { SvgAsset } from './svg_asset';
+import { hitSlopFor } from './touch_target';
 
 export type CustomAppBarProps = {
   /** Already translated by the screen. */
@@ -16,6 +17,7 @@ export type CustomAppBarProps = {
 };
 
 const BAR_HEIGHT = 56;
+const FLAG_SIZE = 40;
 
 /** The account screens' app bar: the title centred and, on the login screen, the flag button. */
 export function CustomAppBar({ title, showLanguageButton }: CustomAppBarProps) {
@@ -39,10 +41,11 @@ export function CustomAppBar({ title, showLanguageButton }: CustomAppBarProps) {
             accessibilityRole="button"
             accessibilityLabel={t('Change language')}
             onPress={() => new ShowMassages().showLanguageSwitch(context)}
+            hitSlop={hitSlopFor(FLAG_SIZE, FLAG_SIZE)}
             android_ripple={{ borderless: true, radius: 20 }}
             style={({ pressed }) => [styles.flagButton, pressed && styles.pressed]}
           >
-            <SvgAsset path={appBarProvider.languageFlag} width={40} />
+            <SvgAsset path={appBarProvider.languageFlag} width={FLAG_SIZE} />
           </Pressable>
         ) : null}
       </View>
@@ -57,9 +60,9 @@ const styles = StyleSheet.create({
   flagButton: {
     position: 'absolute',
     right: 15,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: FLAG_SIZE,
+    height: FLAG_SIZE,
+    borderRadius: FLAG_SIZE / 2,
     overflow: 'hidden',
     backgroundColor: '#FFC107',
     alignItems: 'center',

@@ -1,16 +1,24 @@
 import { Image } from 'expo-image';
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { KelvarionTheme } from '../Theme/kelvarion_theme';
 
 const BACKGROUND = require('../assets/image-logo/kelvarion/bg2.jpg');
 
-/** The page frame of the account screens: the app bar on top, the body over the brand image. */
+/**
+ * The page frame of the account screens: the app bar on top, the body over the brand image. The
+ * page ends where the keyboard begins: Android draws the app edge to edge, so the window keeps its
+ * size when the keyboard opens.
+ */
 export function customScaffold(appBar: ReactNode, body: ReactNode): ReactElement {
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingView behavior="padding" style={styles.page} testID="scaffold-page">
       {appBar}
-      <View style={styles.bodyArea}>
+      <View
+        style={[styles.bodyArea, { backgroundColor: KelvarionTheme.themeData.account.background }]}
+      >
         <Image
           source={BACKGROUND}
           contentFit="cover"
@@ -23,7 +31,7 @@ export function customScaffold(appBar: ReactNode, body: ReactNode): ReactElement
           {body}
         </SafeAreaView>
       </View>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

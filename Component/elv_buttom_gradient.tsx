@@ -2,10 +2,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MIN_TOUCH_SIZE } from './touch_target';
+
 export type ElvButtomGradientProps = {
   onPressed: () => void;
   child: ReactNode;
   testID?: string;
+  /** Its own action is under way: it takes no press and says it is busy. */
+  busy?: boolean;
+  /** Another action is under way: it takes no press. */
+  disabled?: boolean;
 };
 
 // The button's foreground grey shows only as its highlight: stronger on press and focus.
@@ -16,7 +22,14 @@ const HIGHLIGHT = {
 };
 
 /** A full-width button painted with the brand's vertical blue gradient. */
-export function ElvButtomGradient({ onPressed, child, testID }: ElvButtomGradientProps) {
+export function ElvButtomGradient({
+  onPressed,
+  child,
+  testID,
+  busy = false,
+  disabled = false,
+}: ElvButtomGradientProps) {
+  const off = busy || disabled;
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   return (
@@ -30,6 +43,10 @@ export function ElvButtomGradient({ onPressed, child, testID }: ElvButtomGradien
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityState={{ busy, disabled: off }}
+        // The browser build reads only the ARIA form.
+        aria-busy={busy}
+        disabled={off}
         onPress={onPressed}
         onHoverIn={() => setHovered(true)}
         onHoverOut={() => setHovered(false)}
@@ -66,6 +83,8 @@ const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', height: 50, borderRadius: 5, overflow: 'hidden' },
   button: {
     flex: 1,
+    minHeight: MIN_TOUCH_SIZE,
+    minWidth: MIN_TOUCH_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'transparent',

@@ -3,17 +3,20 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { KelvarionTheme } from '../Theme/kelvarion_theme';
 
-/** A centred spinner laid over the screen while `isLoading`; nothing at all otherwise. */
+/**
+ * While `isLoading`, dims the view it is laid over and takes its touches, with a centred spinner;
+ * nothing at all otherwise.
+ */
 export function LoadingScreen({ isLoading }: { isLoading: boolean }) {
   const { t } = useTranslation();
   if (!isLoading) return null;
+  const theme = KelvarionTheme.themeData;
   return (
-    <View testID="loading-screen" pointerEvents="box-none" style={styles.overlay}>
-      <ActivityIndicator
-        accessibilityLabel={t('Loading')}
-        size="large"
-        color={KelvarionTheme.themeData.progress}
-      />
+    <View
+      testID="loading-screen"
+      style={[styles.overlay, { backgroundColor: theme.account.waitingOverlay }]}
+    >
+      <ActivityIndicator accessibilityLabel={t('Loading')} size="large" color={theme.progress} />
     </View>
   );
 }

@@ -1,7 +1,30 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import type { TextEditingController } from './text_editing_controller';
+
+/**
+ * What a field holds, told to the system's autofill and password managers ("off": nothing to
+ * offer). The phone field takes the digits after the fixed country prefix, so the number without it.
+ */
+export type FieldContent =
+  'username' | 'current-password' | 'new-password' | 'tel-national' | 'off';
+
+/** The keyboard's return key: on to the next field, or the screen's action. */
+export type ReturnKey = 'next' | 'go';
+
+export type FieldKeyboardProps = {
+  returnKeyType?: ReturnKey;
+  onSubmitEditing?: () => void;
+  ref?: Ref<TextInput>;
+};
 
 export type TextFormIconsProps = {
   hintText: string;
@@ -11,7 +34,8 @@ export type TextFormIconsProps = {
   isPws?: boolean;
   suffixIcon?: ReactNode;
   testID?: string;
-};
+  content?: FieldContent;
+} & FieldKeyboardProps;
 
 const MAX_LENGTH = 60;
 
@@ -39,6 +63,28 @@ export function useControllerText(controller: TextEditingController): string {
   );
 }
 
+/**
+ * Typing settings every field shares: names, passwords and codes are taken exactly as typed, with
+ * no correction, capital or suggestion; autofill offers only what the field holds.
+ */
+export function entryProps(
+  content: FieldContent,
+  returnKeyType: ReturnKey | undefined,
+  onSubmitEditing: (() => void) | undefined,
+): TextInputProps {
+  return {
+    autoCorrect: false,
+    autoCapitalize: 'none',
+    spellCheck: false,
+    autoComplete: content,
+    importantForAutofill: content === 'off' ? 'no' : 'yes',
+    returnKeyType,
+    // Moving on keeps the keyboard open; the screen's action closes it.
+    submitBehavior: returnKeyType === 'next' ? 'submit' : 'blurAndSubmit',
+    onSubmitEditing,
+  };
+}
+
 /** An input field with a leading icon and an optional button at its end. */
 export function TextFormIcons({
   hintText,
@@ -48,12 +94,18 @@ export function TextFormIcons({
   isPws = false,
   suffixIcon,
   testID,
+  content = 'off',
+  returnKeyType,
+  onSubmitEditing,
+  ref,
 }: TextFormIconsProps) {
   const text = useControllerText(controller);
   return (
     <View style={fieldStyles.field}>
       <View style={fieldStyles.leading}>{icon}</View>
       <TextInput
+        ref={ref}
+        {...entryProps(content, returnKeyType, onSubmitEditing)}
         testID={testID}
         accessibilityLabel={hintText}
         style={fieldStyles.input}
@@ -69,7 +121,6 @@ export function TextFormIcons({
         multiline={false}
         numberOfLines={1}
         textAlign="left"
-        autoCapitalize="none"
       />
       {suffixIcon !== undefined ? <View style={fieldStyles.trailing}>{suffixIcon}</View> : null}
     </View>

@@ -1,8 +1,16 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { fieldStyles, limitLength, setControllerText, useControllerText } from './text_form_icons';
+import {
+  entryProps,
+  fieldStyles,
+  limitLength,
+  setControllerText,
+  useControllerText,
+  type FieldKeyboardProps,
+} from './text_form_icons';
 import type { TextEditingController } from './text_editing_controller';
+import { hitSlopFor } from './touch_target';
 
 export type TextFormIconsCodeProps = {
   hintText: string;
@@ -11,7 +19,10 @@ export type TextFormIconsCodeProps = {
   code: string;
   onCodeTap: () => void;
   testID?: string;
-};
+} & FieldKeyboardProps;
+
+// The blue box, as drawn; its touch area reaches the field's full height.
+const CODE_BUTTON = { minWidth: 84, minHeight: 40 };
 
 const MAX_LENGTH = 4;
 
@@ -23,12 +34,18 @@ export function TextFormIconsCode({
   code,
   onCodeTap,
   testID,
+  returnKeyType,
+  onSubmitEditing,
+  ref,
 }: TextFormIconsCodeProps) {
   const text = useControllerText(controller);
   return (
     <View style={fieldStyles.field}>
       <View style={fieldStyles.leading}>{image}</View>
       <TextInput
+        ref={ref}
+        // A code drawn for this screen: nothing for autofill to offer or keep.
+        {...entryProps('off', returnKeyType, onSubmitEditing)}
         testID={testID}
         accessibilityLabel={hintText}
         style={fieldStyles.input}
@@ -47,26 +64,25 @@ export function TextFormIconsCode({
         contextMenuHidden
         selectTextOnFocus={false}
       />
-      <View style={styles.codeBox}>
-        <Pressable accessibilityRole="button" onPress={onCodeTap} style={styles.codeButton}>
-          <Text style={styles.code}>{code}</Text>
-        </Pressable>
-      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onCodeTap}
+        hitSlop={hitSlopFor(CODE_BUTTON.minWidth, CODE_BUTTON.minHeight)}
+        style={styles.codeButton}
+      >
+        <Text style={styles.code}>{code}</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  codeBox: {
+  codeButton: {
+    ...CODE_BUTTON,
     margin: 2,
-    paddingHorizontal: 10,
+    paddingHorizontal: 18,
     borderRadius: 10,
     backgroundColor: '#2196F3',
-  },
-  codeButton: {
-    minHeight: 40,
-    minWidth: 64,
-    paddingHorizontal: 8,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -60,13 +60,34 @@ export class AuthValidation {
   }
 }
 
-/** Shown when a failed reply carries no code: the request itself failed, or had no address. */
+/** Shown when no answer came: the request itself failed, or there was no public address. */
 export const NO_ANSWER_MESSAGE = 'Connection failed. Please check your connection and try again.';
-/** Shown when an accepted login cannot be carried on to the site. */
+/** Shown when a reply came but cannot be read, or an accepted login cannot reach the site. */
 export const UNEXPECTED_MESSAGE = 'Something went wrong. Please try again.';
 
-/** The code of a failed reply: its "msg", else its "errMsg"; undefined when it holds no text. */
+/**
+ * The code of a failed reply: its "msg", else its "errMsg", a null one counting as absent;
+ * undefined when it holds no text.
+ */
 export function replyFailureCode(reply: Record<string, unknown>): string | undefined {
-  const taken = reply.msg !== undefined ? reply.msg : reply.errMsg;
+  const taken = reply.msg ?? reply.errMsg;
   return typeof taken === 'string' ? taken : undefined;
+}
+
+/**
+ * True when no answer came: the request layer's empty map, or a reply the app made itself for a
+ * request that failed or had no public address (only those carry "error").
+ */
+export function isNoAnswer(reply: Record<string, unknown>): boolean {
+  return Object.keys(reply).length === 0 || typeof reply.error === 'string';
+}
+
+/** The message for a failed reply: its code through `validate`'s table, else why it had none. */
+export function refusalMessage(
+  reply: Record<string, unknown>,
+  validate: (code: string) => string,
+): string {
+  const code = replyFailureCode(reply);
+  if (code !== undefined) return validate(code);
+  return isNoAnswer(reply) ? NO_ANSWER_MESSAGE : UNEXPECTED_MESSAGE;
 }

@@ -21,19 +21,22 @@ export class FuncInMain {
   }
 
   // Each value is taken only when the ones before it were usable; the first unusable one ends it.
-  static async getAppVersion(): Promise<void> {
+  // True when the reply was usable: it named the latest version.
+  static async getAppVersion(): Promise<boolean> {
     try {
       const reply = await new AppInfoServices().getAppInfoApi();
-      if (typeof reply.code !== 'string' || reply.code !== '1') return;
+      if (typeof reply.code !== 'string' || reply.code !== '1') return false;
       const data = reply.data;
-      if (!isReplyMap(data) || typeof data.android_version !== 'string') return;
+      if (!isReplyMap(data) || typeof data.android_version !== 'string') return false;
       GlobalVariable.latestVersion = FuncInMain._getVantrelVersion(data.android_version);
-      if (typeof data.domain !== 'string') return;
+      if (typeof data.domain !== 'string') return true;
       GlobalVariable.domain = FuncInMain._concatenateString(data.domain);
-      if (!isTextList(data.new_tab)) return;
+      if (!isTextList(data.new_tab)) return true;
       GlobalVariable.newTab = [...data.new_tab];
+      return true;
     } catch {
       // Nothing is shown or logged; the values keep what they had.
+      return false;
     }
   }
 

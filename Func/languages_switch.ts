@@ -22,6 +22,25 @@ const FLAGS = table({
   cn: 'assets/flags/cn.svg',
 });
 
+// Each language by its own name, as a member looking for it reads it whatever the app's language:
+// names, not texts to translate.
+const LANGUAGE_NAMES = table({
+  en: 'English',
+  th: 'ไทย',
+  id: 'Bahasa Indonesia',
+  vn: 'Tiếng Việt',
+  ma: 'Bahasa Melayu',
+  kr: '한국어',
+  kh: 'ខ្មែរ',
+  cn: '中文',
+  ja: '日本語',
+});
+
+/** The language of a site code in its own name; a code the app does not know, as it is. */
+export function languageName(code: string): string {
+  return LANGUAGE_NAMES[code] ?? code;
+}
+
 // The forms the site writes in its addresses, tested in this order; "ja" has none.
 const DETECTION_ORDER = ['en', 'th', 'id', 'vn', 'ma', 'kr', 'kh', 'cn'] as const;
 

@@ -26,8 +26,11 @@ export class QuarryBankAccFunc {
         const name = element.currency_name;
         if (typeof name === 'string' && seen.has(name)) continue;
         if (typeof name !== 'string') break;
+        // Without it the registration would send the text "undefined" as its currency.
+        const currency = element.currency;
+        if (currency === undefined || currency === null) break;
         seen.add(name);
-        banklist.push({ currency_id: element.currency, currency_name: name });
+        banklist.push({ currency_id: currency, currency_name: name });
       }
     } catch {
       // The entries gathered so far stand.

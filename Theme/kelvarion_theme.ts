@@ -9,6 +9,14 @@ export type AppTheme = {
     readonly centerTitle: boolean;
   };
   readonly progress: string;
+  /** The login and registration screens' page under the brand image. */
+  readonly account: {
+    /** Shown under the image; the image's lightest tone, so texts readable on it read anywhere. */
+    readonly background: string;
+    readonly versionText: string;
+    /** Laid over the body while an attempt is under way. */
+    readonly waitingOverlay: string;
+  };
   /** Page changes slide in from the side, as on iOS. */
   readonly pageTransition: 'slide_from_right';
 };
@@ -25,6 +33,11 @@ export class KelvarionTheme {
       scaffoldBackground: '#FFFFFF',
       appBar: { background: '#F8F9FA', icon: '#000000', centerTitle: true },
       progress: '#2196F3',
+      account: {
+        background: '#1B456B',
+        versionText: '#FFFFFF',
+        waitingOverlay: 'rgba(0,0,0,0.45)',
+      },
       pageTransition: 'slide_from_right',
     };
     return KelvarionTheme._themeData;

@@ -21,26 +21,29 @@ test('the login screen in the default language, with the version and no offline 
   await shot('login screen');
 });
 
-const UPDATE_CASES: { name: string; arrange: (backend: Backend) => void }[] = [
+const GATE_CASES: { name: string; arrange: (backend: Backend) => void; message: string }[] = [
   {
-    name: 'the app-info reply fails',
+    // The press asks the app-info server again, and gets no answer either.
+    name: 'the app-info reply fails at launch and at the press',
     arrange: (backend) => backend.faults.set('app_info', { status: 500, body: 'unavailable' }),
+    message: 'Connection failed. Please check your connection and try again.',
   },
   {
     name: 'the app-info reply names another version',
     arrange: (backend) => Object.assign(backend.state.appInfo, { android_version: '9.9.9' }),
+    message: 'Please update the app to the latest version',
   },
 ];
 
-for (const { name, arrange } of UPDATE_CASES) {
-  test(`login asks for an update when ${name}`, async ({ app, backend, shot }) => {
+for (const { name, arrange, message } of GATE_CASES) {
+  test(`login shows "${message}" when ${name}`, async ({ app, backend, shot }) => {
     arrange(backend);
     await app.launch();
     await expect(backend.requests.some((r) => r.page === 'app_info')).toBe(true);
     await app.fillLogin('demo01', 'demo1234');
     await app.button('Login').click();
-    await app.expectErrorDialog(app.t('Please update the app to the latest version'));
-    await shot('update message');
+    await app.expectErrorDialog(app.t(message));
+    await shot('refusal');
     await app.closeErrorDialog();
     // The gate stops the attempt before anything is sent: no IP lookup, no login request.
     const sent = backend.requests.map((r) => r.page);

@@ -3,7 +3,12 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { hitSlopFor } from '../../Component/touch_target';
+
 export const AMBER = '#FFC107';
+
+// The flat button as drawn; its touch area is a finger's size.
+const TEXT_BUTTON = { minWidth: 64, minHeight: 40 };
 
 /**
  * A text in the current locale, rebuilt on a locale switch; a text without translation (a site's
@@ -20,6 +25,7 @@ export function DialogTextButton(props: { label: string; onPress: () => void }) 
     <Pressable
       accessibilityRole="button"
       onPress={props.onPress}
+      hitSlop={hitSlopFor(TEXT_BUTTON.minWidth, TEXT_BUTTON.minHeight)}
       style={({ pressed }) => [dialogStyles.textButton, pressed && dialogStyles.pressed]}
     >
       <Text style={dialogStyles.textButtonLabel}>{props.label}</Text>
@@ -93,8 +99,7 @@ export const dialogStyles = StyleSheet.create({
     color: '#000000',
   },
   textButton: {
-    minWidth: 64,
-    minHeight: 40,
+    ...TEXT_BUTTON,
     paddingHorizontal: 8,
     borderRadius: 4,
     alignItems: 'center',
@@ -106,5 +111,6 @@ export const dialogStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   message: { fontSize: 16, textAlign: 'center', minHeight: 19, color: '#000000' },
-  okRow: { marginTop: 8, alignItems: 'center' },
+  // The button's touch area reaches past its drawn box and counts only inside the card.
+  okRow: { marginTop: 8, paddingBottom: 4, alignItems: 'center' },
 });

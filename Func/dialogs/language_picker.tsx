@@ -4,10 +4,12 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AppEnvironment, type LanguageEntry } from '../../AppEnvironment/env';
 import { SvgAsset } from '../../Component/svg_asset';
+import { hitSlopFor, MIN_TOUCH_SIZE } from '../../Component/touch_target';
 import type { AppContext } from '../../dependency_injection/app_context';
 import { useWatch } from '../../dependency_injection/provider_injection';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { AppBarProvider } from '../../Model/auth/provider/app_bar_provider';
+import { languageName } from '../languages_switch';
 import { AMBER, DialogTextButton, useShownText } from './error_dialog';
 
 const COLUMNS = 5;
@@ -53,8 +55,10 @@ function LanguageCell(props: { entry: Entry; width: number; context: AppContext 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Language ${entry.name ?? ''}`.trim()}
+      // A nameless entry tries the session's language, and is announced as that one.
+      accessibilityLabel={languageName(entry.name ?? GlobalVariable.lang)}
       accessibilityState={{ selected }}
+      hitSlop={hitSlopFor(width, height)}
       style={{ width, height }}
       onPress={() => {
         void appBarProvider.changeLanguages(entry.name ?? GlobalVariable.lang, context);
@@ -76,10 +80,15 @@ export function LanguagePicker(props: { context: AppContext; onClose: () => void
   const [languages] = useState<Entry[]>(() => AppEnvironment.languages);
   // Rounded down, so that five cells and their gaps always fit on one row.
   const cellWidth = Math.max(0, Math.floor((gridWidth - (COLUMNS - 1) * GAP) / COLUMNS));
+  // Rows far enough apart that the cells' touch areas do not overlap.
+  const rowGap = Math.max(GAP, MIN_TOUCH_SIZE - cellWidth / CELL_RATIO);
 
   return (
     <View accessibilityViewIsModal style={styles.card}>
-      <View style={styles.grid} onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}>
+      <View
+        style={[styles.grid, { rowGap }]}
+        onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
+      >
         {languages.map((entry, index) => (
           <LanguageCell
             key={`${index}-${entry.name ?? ''}`}
@@ -111,7 +120,7 @@ export function LanguagePicker(props: { context: AppContext; onClose: () => void
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 5, padding: PADDING, alignSelf: 'stretch' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: GAP, rowGap: GAP },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: GAP },
   badge: {
     position: 'absolute',
     right: 0,

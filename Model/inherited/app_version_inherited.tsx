@@ -1,32 +1,84 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import { FuncInMain } from '../../Func/func_in_main';
 import type { CurrencyEntry } from '../../Func/quarry_bank_acc_func';
+import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 
-export type AppVersionValue = {
+/**
+ * Why the needs-update flag is set: the app-info server gave no usable reply ("noReply"), or its
+ * reply named another version than the installed one ("otherVersion").
+ */
+export type UpdateReason = 'noReply' | 'otherVersion';
+
+/** What asking the app-info server again found. */
+export type VersionAnswer = 'current' | UpdateReason;
+
+/** What the launch hands the holder. */
+export type AppVersionProps = {
   readonly needUpdate: boolean;
+  /** Only read while needUpdate is set; without one the flag is final. */
+  readonly updateReason?: UpdateReason;
   readonly packageVersion: string;
   readonly banklist: readonly CurrencyEntry[] | undefined;
+};
+
+export type AppVersionValue = {
+  /** Set while no attempt may go on as it is; cleared for the run once the versions match. */
+  readonly needUpdate: boolean;
+  /** Why needUpdate is set; undefined while it is not. */
+  readonly updateReason: UpdateReason | undefined;
+  readonly packageVersion: string;
+  readonly banklist: readonly CurrencyEntry[] | undefined;
+  /**
+   * Asks the app-info server again, taking its values as the launch does; a reply naming the
+   * installed version clears the flag, one naming another makes it final.
+   */
+  askVersionAgain(): Promise<VersionAnswer>;
 };
 
 const AppVersionContext = createContext<AppVersionValue | undefined>(undefined);
 
 /** Subscribers are told only when a value really changed (the bank list by identity). */
-export function updateShouldNotify(old: AppVersionValue, next: AppVersionValue): boolean {
+export function updateShouldNotify(old: AppVersionProps, next: AppVersionProps): boolean {
   return !(
     old.needUpdate === next.needUpdate &&
+    old.updateReason === next.updateReason &&
     old.packageVersion === next.packageVersion &&
     old.banklist === next.banklist
   );
 }
 
+// The flag lives in the value and changes without telling the subscribers: the registration form
+// draws a new captcha when told, which would undo the code typed for the attempt under way.
+function heldValue(given: AppVersionProps): AppVersionValue {
+  let needUpdate = given.needUpdate;
+  let updateReason = needUpdate ? given.updateReason : undefined;
+  return {
+    get needUpdate() {
+      return needUpdate;
+    },
+    get updateReason() {
+      return updateReason;
+    },
+    packageVersion: given.packageVersion,
+    banklist: given.banklist,
+    async askVersionAgain() {
+      if (!(await FuncInMain.getAppVersion())) return 'noReply';
+      needUpdate = GlobalVariable.latestVersion !== given.packageVersion;
+      updateReason = needUpdate ? 'otherVersion' : undefined;
+      return updateReason ?? 'current';
+    },
+  };
+}
+
 /** Holds the needs-update flag, the installed version and the bank list for every screen. */
-export function AppVersionInherited(props: AppVersionValue & { children: ReactNode }) {
-  const { children, needUpdate, packageVersion, banklist } = props;
-  const next: AppVersionValue = { needUpdate, packageVersion, banklist };
-  const [held, setHeld] = useState(next);
+export function AppVersionInherited(props: AppVersionProps & { children: ReactNode }) {
+  const { children, needUpdate, updateReason, packageVersion, banklist } = props;
+  const given: AppVersionProps = { needUpdate, updateReason, packageVersion, banklist };
+  const [held, setHeld] = useState(() => ({ given, value: heldValue(given) }));
   // A rebuild with equal values keeps the old value object, so subscribers are not told.
-  if (updateShouldNotify(held, next)) setHeld(next);
-  return <AppVersionContext.Provider value={held}>{children}</AppVersionContext.Provider>;
+  if (updateShouldNotify(held.given, given)) setHeld({ given, value: heldValue(given) });
+  return <AppVersionContext.Provider value={held.value}>{children}</AppVersionContext.Provider>;
 }
 
 /** The nearest holder above the calling view, or undefined when there is none. */

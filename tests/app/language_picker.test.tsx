@@ -49,7 +49,22 @@ async function mountLogin() {
 // The button's label is read out in the language the app shows at the moment.
 const flagButton = () => screen.getByRole('button', { name: translate('Change language') });
 const openPicker = () => fireEvent.press(flagButton());
-const cell = (code: string) => screen.getByRole('button', { name: `Language ${code}` });
+// Each flag is announced by its language's own name; a code the app does not know, as it is.
+const LANGUAGE_NAMES: [string, string][] = [
+  ['vn', 'Tiếng Việt'],
+  ['en', 'English'],
+  ['cn', '中文'],
+  ['th', 'ไทย'],
+  ['kh', 'ខ្មែរ'],
+  ['kr', '한국어'],
+  ['id', 'Bahasa Indonesia'],
+  ['ma', 'Bahasa Melayu'],
+  ['ja', '日本語'],
+];
+const nameOf = (code: string) => LANGUAGE_NAMES.find(([known]) => known === code)?.[1] ?? code;
+const cell = (code: string) => screen.getByRole('button', { name: nameOf(code) });
+const FLAG_CELL = new RegExp(`^(${[...LANGUAGE_NAMES.map(([, name]) => name), 'xx'].join('|')})$`);
+const flagCells = () => screen.queryAllByRole('button', { name: FLAG_CELL });
 const storedLanguage = () => nativeState.secureStore.values.get('language');
 
 async function expectTexts(locale: string) {
@@ -87,17 +102,35 @@ describe('with the kelvarion languages', () => {
     await mountLogin();
     expectFlag('assets/flags/vn.svg');
     await openPicker();
-    expect(screen.getAllByRole('button', { name: /^Language / })).toHaveLength(1);
+    expect(flagCells()).toHaveLength(1);
     expect(cell('vn')).toBeSelected();
     expect(within(cell('vn')).getByTestId('assets/flags/vn.svg')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: texts['vi-VN'].OK }));
     await waitFor(() => expect(storedLanguage()).toBe('vn'));
-    expect(screen.queryByRole('button', { name: /^Language / })).toBeNull();
+    expect(flagCells()).toEqual([]);
     expect(GlobalVariable.lang).toBe('vn');
     expectFlag('assets/flags/vn.svg');
     await expectTexts('vi-VN');
   });
+});
+
+describe('the flags', () => {
+  it.each(['vi-VN', 'en-US', 'ja-JP'] as const)(
+    'are announced by the names of their languages, the same while the app speaks %s',
+    async (locale) => {
+      offer(LANGUAGE_NAMES.map(([name]) => ({ name, icon: `assets/flags/${name}.svg` })));
+      GlobalVariable.lang = { 'vi-VN': 'vn', 'en-US': 'en', 'ja-JP': 'ja' }[locale];
+      await mountLogin();
+      await openPicker();
+      await expectTexts(locale);
+      for (const [code, name] of LANGUAGE_NAMES) {
+        expect(within(cell(code)).getByTestId(`assets/flags/${code}.svg`)).toBeOnTheScreen();
+        expect(cell(code)).toHaveAccessibleName(name);
+      }
+      expect(flagCells()).toHaveLength(LANGUAGE_NAMES.length);
+    },
+  );
 });
 
 describe('trying a language', () => {
@@ -126,7 +159,7 @@ describe('trying a language', () => {
 
     await dismiss();
     await expectTexts('vi-VN');
-    expect(screen.queryByRole('button', { name: /^Language / })).toBeNull();
+    expect(flagCells()).toEqual([]);
     expect(GlobalVariable.lang).toBe('vn');
     expect(storedLanguage()).toBeUndefined();
     expectFlag('assets/flags/vn.svg');
@@ -161,12 +194,12 @@ describe('committing a language with OK', () => {
 });
 
 describe('entries without a name or an icon', () => {
-  it('draws the "en" flag and tries the session language', async () => {
+  it('draws the "en" flag and tries the session language, announced by its name', async () => {
     offer([{ icon: 'assets/flags/kr.svg' }, { name: 'en' }]);
     await mountLogin();
     await openPicker();
     expect(within(cell('en')).getByTestId('assets/flags/en.svg')).toBeOnTheScreen();
-    const [nameless] = screen.getAllByRole('button', { name: 'Language' });
+    const nameless = cell('vn');
     expect(within(nameless).getByTestId('assets/flags/kr.svg')).toBeOnTheScreen();
     await fireEvent.press(cell('en'));
     await expectTexts('en-US');

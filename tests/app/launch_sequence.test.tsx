@@ -7,7 +7,8 @@ import { Text } from 'react-native';
 import { chooseInitialLocale, i18n, Localization } from '../../AppEnvironment/localization';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { launchSequence } from '../../main_kelvarion';
-import { startBackend, type Backend } from '../../server/backend';
+import type { UpdateReason } from '../../Model/inherited/app_version_inherited';
+import { startBackend, type Backend, type Fault } from '../../server/backend';
 import { nativeState } from '../setup/native_state';
 
 function Probe() {
@@ -70,21 +71,27 @@ test('remembered settings come back from the secure store', async () => {
   expect(GlobalVariable.isRememberMe).toBe('1');
 });
 
-test.each([
+test.each<[string, Fault, UpdateReason]>([
   [
     'another latest version',
     { reply: { code: '1', data: { android_version: '1.0.1', domain: 'x', new_tab: [] } } },
+    'otherVersion',
   ],
-  ['a failed app-info request', { status: 502, body: '<html>Bad gateway</html>' }],
-  ['an app-info server that hangs', { hang: true }],
-])('%s sets the needs-update flag and the app still starts', async (_case, fault) => {
-  backend.faults.set('app_info', fault);
+  ['a failed app-info request', { status: 502, body: '<html>Bad gateway</html>' }, 'noReply'],
+  ['an app-info server that hangs', { hang: true }, 'noReply'],
+  ['a "code" other than "1"', { reply: { code: '0', errMsg: 'web_id' } }, 'noReply'],
+])(
+  '%s sets the needs-update flag, knowing why, and the app still starts',
+  async (_case, fault, why) => {
+    backend.faults.set('app_info', fault);
 
-  const result = await launchSequence();
+    const result = await launchSequence();
 
-  expect(result.needUpdate).toBe(true);
-  expect(result.banklist).toEqual([{ currency_id: '1', currency_name: 'VND' }]);
-});
+    expect(result.needUpdate).toBe(true);
+    expect(result.updateReason).toBe(why);
+    expect(result.banklist).toEqual([{ currency_id: '1', currency_name: 'VND' }]);
+  },
+);
 
 test('a broken secure store and a failed bank list still start the app', async () => {
   // Android reads a key without an entry without the Keystore: only kept values fail to read.

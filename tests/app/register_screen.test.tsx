@@ -2,8 +2,8 @@
 // talking over real HTTP to the reference backend on 127.0.0.1.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
 import { ProviderRegistry } from '../../dependency_injection/provider_registry';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
@@ -312,12 +312,18 @@ describe('one attempt at a time', () => {
 
 test('a result that arrives after the screen was closed shows nothing', async () => {
   backend.faults.set('signup_submitter', { latencyMs: 300 });
+  const backListeners = jest.spyOn(BackHandler, 'addEventListener');
   const shared = sharedObjects();
   await mountRegister();
   await fill({ username: DEMO_MEMBER.username });
 
   await pressRegister();
-  await fireEvent.press(screen.getByTestId('back-to-login-button'));
+  // The form's buttons wait with the attempt; the system back still closes the screen, as
+  // BackHandler does it: the newest listener first, until one takes the press.
+  await act(async () => {
+    const listeners = backListeners.mock.calls.map(([, listener]) => listener).reverse();
+    listeners.some((listener) => listener() === true);
+  });
   await waitFor(() => expect(shared.register().errorMessage).toBe('Username has been used'));
 
   expect(screen.getByTestId('login-button')).toBeOnTheScreen();

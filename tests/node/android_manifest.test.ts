@@ -186,11 +186,12 @@ describe('generated Android project', () => {
       expect(matching.length).toBeGreaterThan(0);
     });
 
-    test('holds the main activity in portrait', () => {
+    test('holds the main activity in portrait, its window told of the keyboard', () => {
       const activity = kids(release.app, 'activity').find(
         (a) => attr(a, 'android:name') === '.MainActivity',
       );
       expect(attr(activity, 'android:screenOrientation')).toBe('portrait');
+      expect(attr(activity, 'android:windowSoftInputMode')).toBe('adjustResize');
     });
 
     test('builds the Kelvarion package at version 1.0.0 (1)', () => {

@@ -1,4 +1,10 @@
-import { AuthValidation, NO_ANSWER_MESSAGE, replyFailureCode } from '../../Func/auth_validation';
+import {
+  AuthValidation,
+  NO_ANSWER_MESSAGE,
+  refusalMessage,
+  replyFailureCode,
+  UNEXPECTED_MESSAGE,
+} from '../../Func/auth_validation';
 
 const validation = new AuthValidation();
 const USERNAME_RULE = 'Username should be within 6\u201320 alphanumeric without spacing';
@@ -86,9 +92,11 @@ describe('replyFailureCode', () => {
     ['nothing for a number', { msg: -2 }, undefined],
     [
       'nothing for a "msg" that is not a text, even beside an "errMsg"',
-      { msg: null, errMsg: '-1' },
+      { msg: 5, errMsg: '-1' },
       undefined,
     ],
+    ['"errMsg" when "msg" is null', { code: '0', msg: null, errMsg: '-1' }, '-1'],
+    ['nothing when both are null', { msg: null, errMsg: null }, undefined],
   ])('%s', (_label, reply, code) => {
     expect(replyFailureCode(reply)).toBe(code);
   });
@@ -97,5 +105,32 @@ describe('replyFailureCode', () => {
     expect(NO_ANSWER_MESSAGE).toBe(
       'Connection failed. Please check your connection and try again.',
     );
+  });
+});
+
+describe('refusalMessage', () => {
+  const login = (code: string) => validation.validateLogin(code);
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a code goes through the table', { code: '0', msg: '-2' }, 'Username and password not match'],
+    ["the request layer's empty map had no answer", {}, NO_ANSWER_MESSAGE],
+    [
+      'the no-address reply had no answer',
+      { code: '-404', error: "Can't Get Pubilic IP" },
+      NO_ANSWER_MESSAGE,
+    ],
+    [
+      'a failed call had no answer',
+      { error: 'TypeError: Network request failed' },
+      NO_ANSWER_MESSAGE,
+    ],
+    ['an answer without a code cannot be read', { code: '0' }, UNEXPECTED_MESSAGE],
+    [
+      'an answer with a number for a code cannot be read',
+      { code: '0', msg: 5 },
+      UNEXPECTED_MESSAGE,
+    ],
+  ])('%s', (_label, reply, message) => {
+    expect(refusalMessage(reply, login)).toBe(message);
   });
 });

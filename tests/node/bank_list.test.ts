@@ -71,8 +71,51 @@ test.each<[string, Fault, CurrencyEntry[]]>([
     [{ currency_id: '1', currency_name: 'VND' }],
   ],
   [
+    'an entry without "currency" ends the list',
+    {
+      reply: {
+        code: '1',
+        data: [bank('2', '1', 'VND'), { type: '2', currency_name: 'THB' }, bank('2', '3', 'USD')],
+      },
+    },
+    [{ currency_id: '1', currency_name: 'VND' }],
+  ],
+  [
+    'a null "currency" ends the list',
+    {
+      reply: {
+        code: '1',
+        data: [bank('2', '1', 'VND'), bank('2', null, 'THB'), bank('2', '3', 'USD')],
+      },
+    },
+    [{ currency_id: '1', currency_name: 'VND' }],
+  ],
+  [
+    'a first entry without "currency" leaves no currency at all',
+    { reply: { code: '1', data: [{ type: '2', currency_name: 'VND' }, bank('2', '3', 'THB')] } },
+    [],
+  ],
+  [
+    'a currency name already taken is skipped before its currency is read',
+    {
+      reply: {
+        code: '1',
+        data: [bank('2', '1', 'VND'), bank('2', null, 'VND'), bank('2', '3', 'THB')],
+      },
+    },
+    [
+      { currency_id: '1', currency_name: 'VND' },
+      { currency_id: '3', currency_name: 'THB' },
+    ],
+  ],
+  [
     'a skipped type is not read further',
-    { reply: { code: '1', data: [bank('1', '1', 5), bank('2', '2', 'THB')] } },
+    {
+      reply: {
+        code: '1',
+        data: [bank('1', '1', 5), { type: '1', currency_name: 'USD' }, bank('2', '2', 'THB')],
+      },
+    },
     [{ currency_id: '2', currency_name: 'THB' }],
   ],
 ])('%s', async (_label, fault, banklist) => {

@@ -206,8 +206,25 @@ describe('a failed login', () => {
       reply({ code: '0', msg: '-25', errMsg: '-1' }),
     ],
     ['free text in "msg"', 'Failed to Login!', KEPT, reply({ code: '0', msg: 'Wrong password' })],
-    ['neither "msg" nor "errMsg"', NO_ANSWER, KEPT, reply({ code: '0' })],
-    ['a "msg" that is no text', NO_ANSWER, KEPT, reply({ code: '0', msg: -2 })],
+    [
+      'a null "msg" beside "errMsg"',
+      'Username and password not match',
+      KEPT,
+      reply({ code: '0', msg: null, errMsg: '-2' }),
+    ],
+    // An answer came, but without a code to show.
+    ['neither "msg" nor "errMsg"', UNEXPECTED, KEPT, reply({ code: '0' })],
+    ['a "msg" that is a number', UNEXPECTED, KEPT, reply({ code: '0', msg: 5 })],
+    ['a "msg" that is an object', UNEXPECTED, KEPT, reply({ code: '0', msg: { code: '-2' } })],
+    ['a null "msg" and "errMsg"', UNEXPECTED, KEPT, reply({ code: '0', msg: null, errMsg: null })],
+    ['a number 1 as "code", alone', UNEXPECTED, KEPT, reply({ code: 1 })],
+    // No answer at all.
+    [
+      'a JSON null for a body',
+      NO_ANSWER,
+      KEPT,
+      () => backend.faults.set('login_submitter', { body: 'null' }),
+    ],
     [
       'a body that is not JSON',
       NO_ANSWER,

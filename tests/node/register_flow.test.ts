@@ -15,6 +15,7 @@ import { resetGlobalVariable, startAppBackend } from './helpers/backend_env';
 const USERNAME_RULE = 'Username should be within 6\u201320 alphanumeric without spacing';
 const PASSWORD_RULE = 'The password must contain: numbers and letters,length is 6 to 20!';
 const NO_ANSWER = 'Connection failed. Please check your connection and try again.';
+const UNEXPECTED = 'Something went wrong. Please try again.';
 
 let backend: Backend;
 
@@ -58,7 +59,13 @@ function fakeContext(options: { mounted?: boolean } = {}) {
     },
     notices: { show: () => {} },
     read: registry.read.bind(registry),
-    appVersion: { needUpdate: false, packageVersion: '1.0.0', banklist: [] },
+    appVersion: {
+      needUpdate: false,
+      updateReason: undefined,
+      packageVersion: '1.0.0',
+      banklist: [],
+      askVersionAgain: async () => 'current' as const,
+    },
     changeLocale: async () => {},
     windowSize: () => ({ width: 400, height: 800 }),
   } satisfies AppContext;
@@ -255,14 +262,33 @@ describe('registration request', () => {
       () => backend.faults.set('signup_submitter', { reply: { code: '-1', errMsg: '-12' } }),
     ],
     [
+      'a null "msg" beside "errMsg"',
+      'Username has been used',
+      () =>
+        backend.faults.set('signup_submitter', {
+          reply: { code: '-1', msg: null, errMsg: '-4' },
+        }),
+    ],
+    // An answer came, but without a code to show.
+    [
       'neither "msg" nor "errMsg"',
-      NO_ANSWER,
+      UNEXPECTED,
       () => backend.faults.set('signup_submitter', { reply: { code: '-1' } }),
     ],
     [
-      'a "msg" that is no text',
-      NO_ANSWER,
+      'a "msg" that is a number',
+      UNEXPECTED,
       () => backend.faults.set('signup_submitter', { reply: { code: '-1', msg: -4 } }),
+    ],
+    [
+      'a "msg" that is an object',
+      UNEXPECTED,
+      () => backend.faults.set('signup_submitter', { reply: { code: '-1', msg: { x: 1 } } }),
+    ],
+    [
+      'a number 1 as "code", alone',
+      UNEXPECTED,
+      () => backend.faults.set('signup_submitter', { reply: { code: 1 } }),
     ],
     [
       'a number 1 as "code"',

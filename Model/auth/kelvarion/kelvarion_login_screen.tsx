@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { CustomAppBar } from '../../../Component/app_bar';
@@ -10,10 +10,13 @@ import { ElvButtomGradient } from '../../../Component/elv_buttom_gradient';
 import { LoadingScreen } from '../../../Component/loading_screen';
 import { TextEditingController } from '../../../Component/text_editing_controller';
 import { TextFormIcons } from '../../../Component/text_form_icons';
+import { hitSlopFor } from '../../../Component/touch_target';
 import { useAppContext } from '../../../dependency_injection/app_context';
 import { useWatch } from '../../../dependency_injection/provider_injection';
 import { ShowMassages } from '../../../Func/show_massage';
+import { versionGate } from '../../../Func/version_gate';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
+import { KelvarionTheme } from '../../../Theme/kelvarion_theme';
 import { useAppVersionInherited } from '../../inherited/app_version_inherited';
 import { AppBarProvider } from '../provider/app_bar_provider';
 import { LoginProvider } from '../provider/login_provider';
@@ -25,6 +28,9 @@ const ICON_PASSWORD = require('../../../assets/image-logo/kelvarion/login_icon_p
 // The logo's 800 × 240 pixels drawn at a quarter of their size.
 export const LOGO_SIZE = { width: 200, height: 60 };
 
+// The eye's box: its 24-point icon with 12 on either side.
+const EYE_SIZE = { width: 48, height: 24 };
+
 /** The eye of a password field: crossed out while the characters are hidden. */
 export function PasswordEye(props: { obscured: boolean; onPress: () => void; testID?: string }) {
   const { t } = useTranslation();
@@ -32,7 +38,8 @@ export function PasswordEye(props: { obscured: boolean; onPress: () => void; tes
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.obscured ? t('Show password') : t('Hide password')}
-      hitSlop={8}
+      // Drawn no taller than its icon, it is touched over the field's full height.
+      hitSlop={hitSlopFor(EYE_SIZE.width, EYE_SIZE.height)}
       onPress={props.onPress}
       style={eyeStyles.button}
       testID={props.testID}
@@ -58,7 +65,9 @@ export function PasswordEye(props: { obscured: boolean; onPress: () => void; tes
   );
 }
 
-export const eyeStyles = StyleSheet.create({ button: { paddingHorizontal: 12 } });
+export const eyeStyles = StyleSheet.create({
+  button: { ...EYE_SIZE, alignItems: 'center', justifyContent: 'center' },
+});
 
 /** The first screen: user name and password, the way to registration, the installed version. */
 export function KelvarionLoginScreen() {
@@ -81,6 +90,7 @@ export function KelvarionLoginScreen() {
     return controllers;
   });
   const [obscurePassword, setObscurePassword] = useState(true);
+  const passwordField = useRef<TextInput>(null);
   // Follows the version holder, taken before the first drawing and whenever it changes.
   const heldVersion = holder?.packageVersion ?? '';
   const [_packageVersion, setPackageVersion] = useState(heldVersion);
@@ -90,11 +100,15 @@ export function KelvarionLoginScreen() {
   // Held from the press until the attempt has ended, the site opened included: a second press
   // can come before the blocked input is drawn.
   const attempting = useRef(false);
+  // The same span, drawn: the overlay and the busy button follow it.
+  const [waiting, setWaiting] = useState(false);
 
   async function login(loginProvider: LoginProvider): Promise<void> {
-    const version = context.appVersion;
-    if (version === undefined || version.needUpdate) {
-      new ShowMassages().showErrorDialog(context, t('Please update the app to the latest version'));
+    // The overlay shows while the app-info server is asked again.
+    const refusal = await versionGate(context.appVersion, () => loginProvider.setLoading(true));
+    if (refusal !== undefined) {
+      if (loginProvider.isLoading) loginProvider.setLoading(false);
+      if (context.mounted()) new ShowMassages().showErrorDialog(context, refusal);
       return;
     }
     loginProvider.setLoading(true);
@@ -112,71 +126,93 @@ export function KelvarionLoginScreen() {
     Keyboard.dismiss();
     if (attempting.current) return;
     attempting.current = true;
-    void login(provider).finally(() => (attempting.current = false));
+    setWaiting(true);
+    void login(provider).finally(() => {
+      attempting.current = false;
+      setWaiting(false);
+    });
   };
 
+  const busy = waiting || provider.isLoading;
   const body = (
     <View style={styles.fill}>
-      <View style={styles.center} pointerEvents={provider.isLoading ? 'none' : 'auto'}>
-        <View style={styles.box}>
-          <Image
-            source={LOGO}
-            style={[LOGO_SIZE, styles.logo]}
-            contentFit="contain"
-            accessible={false}
-          />
-          <View style={styles.fieldBox}>
-            <TextFormIcons
-              hintText={t('Username')}
-              icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}
-              controller={tecUsername}
-              textInputType="text"
-              testID="login-username"
+      {/* Scrolls on small screens and above the open keyboard; a tap on a button is the button's. */}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        testID="login-scroll"
+      >
+        <View style={styles.center} pointerEvents={busy ? 'none' : 'auto'}>
+          <View style={styles.box}>
+            <Image
+              source={LOGO}
+              style={[LOGO_SIZE, styles.logo]}
+              contentFit="contain"
+              accessible={false}
             />
-          </View>
-          <View style={styles.fieldBox}>
-            <TextFormIcons
-              hintText={t('Password')}
-              icon={<Image source={ICON_PASSWORD} style={styles.passwordIcon} accessible={false} />}
-              controller={tecPassword}
-              textInputType="text"
-              isPws={obscurePassword}
-              suffixIcon={<PasswordEye obscured={obscurePassword} onPress={togglePassword} />}
-              testID="login-password"
-            />
-          </View>
-          <View style={styles.button}>
-            <ElvButtomGradient
-              onPressed={onLoginPressed}
-              child={<Text style={styles.label}>{t('Login')}</Text>}
-              testID="login-button"
-            />
-          </View>
-          <View style={styles.button}>
-            <ElvButtomGradient
-              onPressed={() => context.navigation.openRegister()}
-              child={<Text style={styles.label}>{t('Register')}</Text>}
-              testID="open-register-button"
-            />
+            <View style={styles.fieldBox}>
+              <TextFormIcons
+                hintText={t('Username')}
+                icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}
+                controller={tecUsername}
+                textInputType="text"
+                content="username"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordField.current?.focus()}
+                testID="login-username"
+              />
+            </View>
+            <View style={styles.fieldBox}>
+              <TextFormIcons
+                ref={passwordField}
+                hintText={t('Password')}
+                icon={
+                  <Image source={ICON_PASSWORD} style={styles.passwordIcon} accessible={false} />
+                }
+                controller={tecPassword}
+                textInputType="text"
+                isPws={obscurePassword}
+                suffixIcon={<PasswordEye obscured={obscurePassword} onPress={togglePassword} />}
+                content="current-password"
+                returnKeyType="go"
+                onSubmitEditing={onLoginPressed}
+                testID="login-password"
+              />
+            </View>
+            <View style={styles.button}>
+              <ElvButtomGradient
+                onPressed={onLoginPressed}
+                child={<Text style={styles.label}>{t('Login')}</Text>}
+                busy={busy}
+                testID="login-button"
+              />
+            </View>
+            <View style={styles.button}>
+              <ElvButtomGradient
+                onPressed={() => context.navigation.openRegister()}
+                child={<Text style={styles.label}>{t('Register')}</Text>}
+                disabled={busy}
+                testID="open-register-button"
+              />
+            </View>
           </View>
         </View>
-      </View>
-      <LoadingScreen isLoading={provider.isLoading} />
+        {/* Below the buttons, never over them. */}
+        <Text style={[styles.version, { color: KelvarionTheme.themeData.account.versionText }]}>
+          {`v${_packageVersion}`}
+        </Text>
+      </ScrollView>
+      <LoadingScreen isLoading={busy} />
     </View>
   );
 
-  return (
-    <View style={styles.fill}>
-      {customScaffold(<CustomAppBar title={t('Login')} showLanguageButton />, body)}
-      <View style={styles.versionRow} pointerEvents="none">
-        <Text style={styles.version}>{`v${_packageVersion}`}</Text>
-      </View>
-    </View>
-  );
+  return customScaffold(<CustomAppBar title={t('Login')} showLanguageButton />, body);
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
   center: { flex: 1, justifyContent: 'center' },
   box: { margin: 15, padding: 15, alignItems: 'stretch' },
   logo: { alignSelf: 'center' },
@@ -191,6 +227,5 @@ const styles = StyleSheet.create({
   passwordIcon: { width: 20, height: 20 },
   button: { marginVertical: 8 },
   label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
-  versionRow: { position: 'absolute', left: 0, right: 0, bottom: 8, alignItems: 'center' },
-  version: { color: '#000000' },
+  version: { alignSelf: 'center', paddingVertical: 8 },
 });

@@ -1,19 +1,25 @@
 import { Image } from 'expo-image';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomAppBar } from '../../../Component/app_bar';
 import { customScaffold } from '../../../Component/custom_scaffold';
 import { ElvButtomGradient } from '../../../Component/elv_buttom_gradient';
+import { LoadingScreen } from '../../../Component/loading_screen';
 import { SvgAsset } from '../../../Component/svg_asset';
 import { TextEditingController } from '../../../Component/text_editing_controller';
-import { TextFormIcons } from '../../../Component/text_form_icons';
+import {
+  TextFormIcons,
+  type FieldContent,
+  type FieldKeyboardProps,
+} from '../../../Component/text_form_icons';
 import { TextFormIconsCode } from '../../../Component/text_form_icons_code';
 import { useAppContext } from '../../../dependency_injection/app_context';
 import { useWatch } from '../../../dependency_injection/provider_injection';
 import type { CurrencyEntry } from '../../../Func/quarry_bank_acc_func';
 import { ShowMassages } from '../../../Func/show_massage';
+import { versionGate } from '../../../Func/version_gate';
 import {
   useAppVersionInherited,
   type AppVersionValue,
@@ -33,35 +39,22 @@ type TextfieldOptions = {
   suffixIcon?: ReactNode;
   textInputType?: 'text' | 'phone';
   testID?: string;
-};
+  content?: FieldContent;
+} & FieldKeyboardProps;
 
-function FormRow(
-  props: { label: string; icon: ReactNode; controller: TextEditingController } & TextfieldOptions,
-) {
+/** One form row: a white box holding a field whose hint is `label`, translated. */
+function FormRow({
+  label,
+  textInputType = 'text',
+  isPws = false,
+  ...field
+}: { label: string; icon: ReactNode; controller: TextEditingController } & TextfieldOptions) {
   const { t } = useTranslation();
   return (
     <View style={styles.row}>
-      <TextFormIcons
-        hintText={t(props.label)}
-        icon={props.icon}
-        controller={props.controller}
-        textInputType={props.textInputType ?? 'text'}
-        isPws={props.isPws ?? false}
-        suffixIcon={props.suffixIcon}
-        testID={props.testID}
-      />
+      <TextFormIcons hintText={t(label)} textInputType={textInputType} isPws={isPws} {...field} />
     </View>
   );
-}
-
-/** One form row: a white box holding a field whose hint is `label`, translated. */
-export function textfield(
-  label: string,
-  icon: ReactNode,
-  controller: TextEditingController,
-  options: TextfieldOptions = {},
-): ReactElement {
-  return <FormRow label={label} icon={icon} controller={controller} {...options} />;
 }
 
 const pngIcon = (source: number) => (
@@ -103,6 +96,12 @@ export function KelvarionRegisterScreen() {
 
   // Held from the press until the attempt has ended, the automatic login included.
   const registering = useRef(false);
+  // The same span, drawn: the overlay and the busy button follow it.
+  const [waiting, setWaiting] = useState(false);
+  const endAttempt = () => {
+    registering.current = false;
+    setWaiting(false);
+  };
 
   const togglePassword = () => setObscurePassword((value) => !value);
   const togglePasswordConfirm = () => setObscureConfirmPassword((value) => !value);
@@ -110,12 +109,9 @@ export function KelvarionRegisterScreen() {
   async function register(registration: RegisterProvider): Promise<void> {
     let handedOn = false;
     try {
-      const version = context.appVersion;
-      if (version === undefined || version.needUpdate) {
-        new ShowMassages().showErrorDialog(
-          context,
-          t('Please update the app to the latest version'),
-        );
+      const refusal = await versionGate(context.appVersion);
+      if (refusal !== undefined) {
+        if (context.mounted()) new ShowMassages().showErrorDialog(context, refusal);
         return;
       }
       const first = bankList[0];
@@ -142,20 +138,21 @@ export function KelvarionRegisterScreen() {
       if (registered) {
         handedOn = true;
         // Not awaited: the automatic login opens the site or shows its own dialog.
-        void registration.autoLogin(context, tecUsername.text, tecPassword.text).finally(() => {
-          registering.current = false;
-        });
+        void registration
+          .autoLogin(context, tecUsername.text, tecPassword.text)
+          .finally(endAttempt);
         return;
       }
       new ShowMassages().showErrorDialog(context, registration.errorMessage);
     } finally {
-      if (!handedOn) registering.current = false;
+      if (!handedOn) endAttempt();
     }
   }
 
   const onRegisterPressed = () => {
     if (registering.current) return;
     registering.current = true;
+    setWaiting(true);
     Keyboard.dismiss();
     void register(provider);
   };
@@ -164,61 +161,117 @@ export function KelvarionRegisterScreen() {
     <PasswordEye obscured={obscured} onPress={onPress} testID={testID} />
   );
 
+  // The return key of each field moves on to the next; the last one registers.
+  const passwordField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInput>(null);
+  const referralField = useRef<TextInput>(null);
+  const codeField = useRef<TextInput>(null);
+
   const form = (
-    <ScrollView style={styles.form} contentContainerStyle={styles.formContent}>
-      {textfield('Username', pngIcon(ICON_USERNAME), tecUsername, { testID: 'register-username' })}
-      {textfield('Password', pngIcon(ICON_PASSWORD), tecPassword, {
-        isPws: obscurePassword,
-        suffixIcon: eye(obscurePassword, togglePassword, 'register-password-eye'),
-        testID: 'register-password',
-      })}
-      {textfield('Confirm Password', pngIcon(ICON_PASSWORD), tecConfirmPassword, {
-        isPws: obscureConfirmPassword,
-        suffixIcon: eye(obscureConfirmPassword, togglePasswordConfirm, 'register-confirm-eye'),
-        testID: 'register-confirm-password',
-      })}
-      {textfield('Phone Number', svgIcon('assets/image-logo/kelvarion/phone.svg'), tecTel, {
-        textInputType: 'phone',
-        testID: 'register-phone',
-      })}
-      {textfield('Referral', svgIcon('assets/image-logo/kelvarion/refferal.svg'), tecRefferal, {
-        testID: 'register-referral',
-      })}
-      <View style={styles.row}>
-        <TextFormIconsCode
-          hintText={t('Captcha')}
-          image={pngIcon(ICON_PASSWORD)}
-          controller={tecCode}
-          code={provider.captchaCode}
-          onCodeTap={() => provider.generateCode()}
-          testID="register-code"
+    <ScrollView
+      style={styles.form}
+      contentContainerStyle={styles.formContent}
+      // A tap on a button is the button's, with the keyboard open.
+      keyboardShouldPersistTaps="handled"
+      testID="register-scroll"
+    >
+      <View pointerEvents={waiting ? 'none' : 'auto'}>
+        <Image
+          source={LOGO}
+          style={[LOGO_SIZE, styles.logo]}
+          contentFit="contain"
+          accessible={false}
         />
-      </View>
-      <View style={styles.button}>
+        <FormRow
+          label="Username"
+          icon={pngIcon(ICON_USERNAME)}
+          controller={tecUsername}
+          content="username"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="register-username"
+        />
+        <FormRow
+          ref={passwordField}
+          label="Password"
+          icon={pngIcon(ICON_PASSWORD)}
+          controller={tecPassword}
+          isPws={obscurePassword}
+          suffixIcon={eye(obscurePassword, togglePassword, 'register-password-eye')}
+          content="new-password"
+          returnKeyType="next"
+          onSubmitEditing={() => confirmField.current?.focus()}
+          testID="register-password"
+        />
+        <FormRow
+          ref={confirmField}
+          label="Confirm Password"
+          icon={pngIcon(ICON_PASSWORD)}
+          controller={tecConfirmPassword}
+          isPws={obscureConfirmPassword}
+          suffixIcon={eye(obscureConfirmPassword, togglePasswordConfirm, 'register-confirm-eye')}
+          content="new-password"
+          returnKeyType="next"
+          onSubmitEditing={() => phoneField.current?.focus()}
+          testID="register-confirm-password"
+        />
+        <FormRow
+          ref={phoneField}
+          label="Phone Number"
+          icon={svgIcon('assets/image-logo/kelvarion/phone.svg')}
+          controller={tecTel}
+          textInputType="phone"
+          content="tel-national"
+          returnKeyType="next"
+          onSubmitEditing={() => referralField.current?.focus()}
+          testID="register-phone"
+        />
+        <FormRow
+          ref={referralField}
+          label="Referral"
+          icon={svgIcon('assets/image-logo/kelvarion/refferal.svg')}
+          controller={tecRefferal}
+          content="off"
+          returnKeyType="next"
+          onSubmitEditing={() => codeField.current?.focus()}
+          testID="register-referral"
+        />
+        <View style={styles.row}>
+          <TextFormIconsCode
+            ref={codeField}
+            hintText={t('Captcha')}
+            image={pngIcon(ICON_PASSWORD)}
+            controller={tecCode}
+            code={provider.captchaCode}
+            onCodeTap={() => provider.generateCode()}
+            returnKeyType="go"
+            onSubmitEditing={onRegisterPressed}
+            testID="register-code"
+          />
+        </View>
+        <View style={styles.button}>
+          <ElvButtomGradient
+            onPressed={onRegisterPressed}
+            child={<Text style={styles.label}>{t('Register')}</Text>}
+            busy={waiting}
+            testID="register-button"
+          />
+        </View>
         <ElvButtomGradient
-          onPressed={onRegisterPressed}
-          child={<Text style={styles.label}>{t('Register')}</Text>}
-          testID="register-button"
+          onPressed={() => context.navigation.pop()}
+          child={<Text style={styles.label}>{t('Login')}</Text>}
+          disabled={waiting}
+          testID="back-to-login-button"
         />
       </View>
-      <ElvButtomGradient
-        onPressed={() => context.navigation.pop()}
-        child={<Text style={styles.label}>{t('Login')}</Text>}
-        testID="back-to-login-button"
-      />
     </ScrollView>
   );
 
   const body = (
     <View style={styles.fill}>
-      <View style={styles.top} />
-      <Image
-        source={LOGO}
-        style={[LOGO_SIZE, styles.logo]}
-        contentFit="contain"
-        accessible={false}
-      />
       {form}
+      <LoadingScreen isLoading={waiting} />
     </View>
   );
 
@@ -227,8 +280,8 @@ export function KelvarionRegisterScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  top: { height: 10 },
-  logo: { alignSelf: 'center' },
+  // With the form's padding: 10 above the logo and 8 below it, as when it stood above the form.
+  logo: { alignSelf: 'center', marginTop: 2, marginBottom: 8 },
   form: { flex: 1 },
   formContent: { padding: 8, alignItems: 'stretch' },
   row: {

@@ -1,12 +1,7 @@
 import type { AppContext } from '../../../dependency_injection/app_context';
 import { ChangeNotifier } from '../../../dependency_injection/change_notifier';
 import { isReplyMap, type ReplyMap } from '../../../Framework/dataframeworks';
-import {
-  AuthValidation,
-  NO_ANSWER_MESSAGE,
-  replyFailureCode,
-  UNEXPECTED_MESSAGE,
-} from '../../../Func/auth_validation';
+import { AuthValidation, refusalMessage, UNEXPECTED_MESSAGE } from '../../../Func/auth_validation';
 import { Encryption } from '../../../Func/encryption';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { LoginAndRegisterServices } from '../../../Services/login_and_register_services';
@@ -121,10 +116,8 @@ export class LoginProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // A code the backend sent goes through the table; a reply without one had no answer at all.
   private _refusal(reply: ReplyMap): string {
-    const code = replyFailureCode(reply);
-    return code === undefined ? NO_ANSWER_MESSAGE : this._authValidation.validateLogin(code);
+    return refusalMessage(reply, (code) => this._authValidation.validateLogin(code));
   }
 
   private _fail(message: string): false {

@@ -2,7 +2,7 @@ import { RegisterParamEnv } from '../../../AppEnvironment/register_param_env';
 import type { AppContext } from '../../../dependency_injection/app_context';
 import { ChangeNotifier } from '../../../dependency_injection/change_notifier';
 import type { ReplyMap } from '../../../Framework/dataframeworks';
-import { AuthValidation, NO_ANSWER_MESSAGE, replyFailureCode } from '../../../Func/auth_validation';
+import { AuthValidation, refusalMessage } from '../../../Func/auth_validation';
 import { GenerateCaptcha } from '../../../Func/generate_captcha';
 import { ShowMassages } from '../../../Func/show_massage';
 import { LoginAndRegisterServices } from '../../../Services/login_and_register_services';
@@ -112,10 +112,8 @@ export class RegisterProvider extends ChangeNotifier {
     this.captchaCode = String(GenerateCaptcha.generateRandom4DigitNumber());
   }
 
-  // A code the backend sent goes through the table; a reply without one had no answer at all.
   private _refusal(reply: ReplyMap): string {
-    const code = replyFailureCode(reply);
-    return code === undefined ? NO_ANSWER_MESSAGE : this._authValidation.validateRegister(code);
+    return refusalMessage(reply, (code) => this._authValidation.validateRegister(code));
   }
 
   private _fail(message: string): false {

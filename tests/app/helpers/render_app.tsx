@@ -9,11 +9,15 @@ import { MainAppWithTheme, type RouteTable } from '../../../AppEnvironment/main_
 import { ProviderInjection, ProvidersRoot } from '../../../dependency_injection/provider_injection';
 import type { CurrencyEntry } from '../../../Func/quarry_bank_acc_func';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
+import { launchSequence } from '../../../main_kelvarion';
+import type { UpdateReason } from '../../../Model/inherited/app_version_inherited';
 import { KelvarionTheme } from '../../../Theme/kelvarion_theme';
 
 export type RenderAppOptions = {
   routes: Partial<RouteTable>;
   needUpdate?: boolean;
+  /** Why the flag is set; the launch's answer. */
+  updateReason?: UpdateReason;
   packageVersion?: string;
   banklist?: readonly CurrencyEntry[];
   /** The display the platform reports to the safe-area view. */
@@ -28,6 +32,7 @@ export function appTree(options: RenderAppOptions): ReactElement {
     <ProvidersRoot providers={ProviderInjection.providerList}>
       <MainAppWithTheme
         needUpdate={options.needUpdate ?? false}
+        updateReason={options.updateReason}
         packageInfo={{ version: options.packageVersion ?? '1.0.0' }}
         routes={routes as RouteTable}
         theme={KelvarionTheme.themeData}
@@ -35,6 +40,17 @@ export function appTree(options: RenderAppOptions): ReactElement {
       />
     </ProvidersRoot>,
   );
+}
+
+/** Runs the app's launch sequence and hands on what it gives the root. */
+export async function launched(): Promise<Omit<RenderAppOptions, 'routes'>> {
+  const result = await launchSequence();
+  return {
+    needUpdate: result.needUpdate,
+    updateReason: result.updateReason,
+    packageVersion: result.packageInfo.version,
+    banklist: result.banklist ?? [],
+  };
 }
 
 /** Mounts the app root with the given screens; the initial route is "/login". */
