@@ -19,6 +19,7 @@ module.exports = {
       // The phone: Expo's fetch, the cookie library, the secure store, the image picker, expo-crypto
       // and NetInfo, each over a stand-in for its Android module.
       setupFiles: [...shared.setupFiles, '<rootDir>/tests/setup/phone_runtime.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/screen_queries.ts'],
     },
     {
       ...shared,
