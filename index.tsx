@@ -7,10 +7,13 @@ import { main } from './main_kelvarion';
 // The launch screen stays up until the launch sequence has built the first screen.
 void SplashScreen.preventAutoHideAsync();
 
+// Started with the bundle, not after a first empty render: the launch sequence needs no view.
+const launched = main();
+
 function AppEntry() {
   const [app, setApp] = useState<ReactElement | null>(null);
   useEffect(() => {
-    void main().then(setApp);
+    void launched.then(setApp);
   }, []);
   useEffect(() => {
     if (app) void SplashScreen.hideAsync();

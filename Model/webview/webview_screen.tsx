@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
@@ -264,7 +264,8 @@ export function WebviewScreen({ url }: { url: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [provider, width, height, locale]);
 
-  useEffect(() => {
+  // Started in the commit that shows the web view, so the first request does not wait a frame.
+  useLayoutEffect(() => {
     state.start();
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       void state.back();
