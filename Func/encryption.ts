@@ -3,6 +3,7 @@ import forge from 'node-forge';
 
 import { readAssetText } from './asset_text';
 import type { AssetModule } from './asset_text.types';
+import { rsaPublicOperation } from './rsa_public_operation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const PUBLIC_KEY_ASSET: AssetModule = require('../assets/key/public.pem');
@@ -16,10 +17,8 @@ function toBinary(bytes: Uint8Array): string {
   return binary;
 }
 
-function fromBinary(binary: string): Uint8Array {
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+function toBigInt(value: forge.jsbn.BigInteger): bigint {
+  return BigInt(`0x${value.toString(16)}`);
 }
 
 // The padding's random bytes come from the platform's CSPRNG, redrawn until none is zero.
@@ -67,10 +66,12 @@ export class Encryption {
         `Input too large for one RSA block: ${message.length} bytes, at most ${k - PADDING_OVERHEAD}`,
       );
     }
-    const padding = nonZeroRandomBytes(k - 3 - message.length);
-    const block = `\x00\x02${toBinary(padding)}\x00${toBinary(message)}`;
-    // 'RAW' is the bare modular exponentiation: forge adds no padding of its own on this path.
-    return fromBinary(key.encrypt(block, 'RAW'));
+    const block = new Uint8Array(k);
+    block[1] = 0x02;
+    block.set(nonZeroRandomBytes(k - 3 - message.length), 2);
+    block.set(message, k - message.length);
+    // The app's own exponentiation: forge's big numbers are several times slower under Hermes.
+    return rsaPublicOperation(block, toBigInt(key.n), toBigInt(key.e));
   }
 
   // Read anew for every sealing; nothing of the key is kept.

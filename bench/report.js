@@ -9,7 +9,8 @@ const GOALS = {
   launchRatio: 1.2,
   loginMs: 30,
   sealShareOfFloor: 0.02,
-  bundleRatio: 1.3,
+  bundleRatio: 1.1,
+  hermesSealRatio: 0.25,
   heapMiB: 1,
 };
 
@@ -136,7 +137,9 @@ function sealingRows(sealing) {
 function bundleRows(appHermes, libsHermes) {
   if (appHermes.error || libsHermes.error) {
     const error = appHermes.error || libsHermes.error;
-    return [row(['4', 'Bundle', `not measured: ${error.split('\n')[0]}`, '≤ 1.3×', '—'])];
+    return [
+      row(['4', 'Bundle', `not measured: ${error.split('\n')[0]}`, `≤ ${GOALS.bundleRatio}×`, '—']),
+    ];
   }
   const app = appHermes.value;
   const base = libsHermes.value.bytes;
@@ -149,6 +152,44 @@ function bundleRows(appHermes, libsHermes) {
       `${ratioText(ratio)} (${bytes(app)} B ÷ ${bytes(base)} B; one build each: builds of the same sources differ by a byte or two at most)`,
       `≤ ${GOALS.bundleRatio}×`,
       met(ratio <= GOALS.bundleRatio),
+    ]),
+  ];
+}
+
+function hermesRows(hermes) {
+  const goal = `≤ ${GOALS.hermesSealRatio}×`;
+  if (!hermes || hermes.error) {
+    const error = hermes ? hermes.error.split('\n')[0] : 'not run';
+    return [row(['6', 'Sealing under Hermes V1', `not measured: ${error}`, goal, '—'])];
+  }
+  const f = hermes.value;
+  // Each app sample is paired with the forge sample taken right after it.
+  const ratio = summary(f.appSealMs.map((ms, i) => ms / f.forgeSealMs[i]));
+  const us = (value) => `${(value * 1000).toFixed(1)} µs`;
+  return [
+    row([
+      '6',
+      `Sealing under Hermes V1: \`Encryption.encryptData\` (PEM read and parsed, ${f.plaintextBytes}-byte session, padding, RSA, Base64) ÷ node-forge's own (PEM parsed, \`encrypt(…, 'RSAES-PKCS1-V1_5')\`, Base64), same plaintext and key`,
+      `${spread(ratio, ratioText)}, ${ratio.n} paired samples`,
+      goal,
+      met(ratio.median <= GOALS.hermesSealRatio),
+    ]),
+    row(['', 'app, per token', spread(summary(f.appSealMs), msText), '—', '—']),
+    row(['', 'node-forge, per token', spread(summary(f.forgeSealMs), msText), '—', '—']),
+    row([
+      '',
+      'MD5 of the password: `Encryption.calculateMD5`',
+      spread(summary(f.md5Ms), us),
+      '—',
+      '—',
+    ]),
+    row(['', 'login form: `encodeForm`', spread(summary(f.encodeFormMs), us), '—', '—']),
+    row([
+      '',
+      'login reply: `decodeBody` + `JSON.parse`',
+      spread(summary(f.decodeReplyMs), us),
+      '—',
+      '—',
     ]),
   ];
 }
@@ -215,7 +256,7 @@ function phaseTable(title, phases) {
 }
 
 /** The whole Markdown report. */
-function renderReport({ builds, node, web, started, browserVersion }) {
+function renderReport({ builds, node, hermes, web, started, browserVersion }) {
   const latencyMs = web.value ? web.value.latencyMs : 100;
   const launch = web.error ? { error: web.error } : { value: web.value.launch };
   const login = web.error ? { error: web.error } : { value: web.value.login };
@@ -231,6 +272,7 @@ function renderReport({ builds, node, web, started, browserVersion }) {
     ...sealingRows(node.sealing),
     ...bundleRows(builds.appHermes, builds.libsHermes),
     ...sessionRows(node.sessionWatch),
+    ...hermesRows(hermes),
     '',
     '## Where the time goes',
   ];
@@ -265,6 +307,7 @@ function renderReport({ builds, node, web, started, browserVersion }) {
     "- Baselines: Expo SDK apps made by the bench in a temporary folder (the project's node_modules linked in, the same export scripts) that render one text. The one \"with the same libraries\" imports every package the app's own code imports on that platform (walked from index.tsx with the bundler's platform files).",
     `- Browser baseline imports: ${libraries(builds.libsWeb)}.`,
     `- Android baseline imports: ${libraries(builds.libsHermes)}.`,
+    "- Hermes V1 figures (row 6): the modules bundled as the engine check bundles them (scripts/hermes_check.js), compiled with hermesc -O and run on the command-line engine; samples of at least 25 ms each (the clock has 1 ms steps); the engine is the phone's, the processor is not, so only the ratio has a goal. The padding bytes come from a fast stand-in generator.",
     "- Sealing runs in a plain Node process (bench/sealing_run.js) with the tests' stand-ins for the phone's native modules; the session watch runs under the Jest node project's transform and stand-ins (bench/jest.config.js), talks to `npm run server` in its own process, and takes the counts at rest after one unmeasured warm-up round of 1,000 ticks; after each round it reads them again (after a forced collection) until they are back, for at most 2 s.",
   );
   return `${lines.join('\n')}\n`;

@@ -7,6 +7,7 @@ const path = require('node:path');
 const { WORK_DIR, BASELINE_TEXT } = require('./baseline_apps');
 const { launchBrowser } = require('./browser');
 const { buildAll } = require('./builds');
+const { measureHermes } = require('./hermes_figures');
 const { measureNode } = require('./node_figures');
 const { renderReport } = require('./report');
 const { measureWeb } = require('./web_figures');
@@ -45,10 +46,20 @@ async function main() {
   const builds = await buildAll(log);
   log('Sealing and session watch (Node) ...');
   const node = await measureNode(path.join(WORK_DIR, 'node-figures'));
+  log('Sealing, MD5 and the request layer (Hermes V1) ...');
+  const hermes = await measureHermes();
+  if (hermes.error) log(`Hermes figures not measured, going on: ${hermes.error}`);
   log('Launch and login (Chromium) ...');
   const { result: web, version } = await measureBrowser(builds);
 
-  const report = renderReport({ builds, node, web, started, browserVersion: version });
+  const report = renderReport({
+    builds,
+    node,
+    hermes,
+    web,
+    started,
+    browserVersion: version,
+  });
   fs.writeFileSync(RESULTS_FILE, report);
   log(`\n${report}`);
   log(`Written to ${path.relative(process.cwd(), RESULTS_FILE)}`);
@@ -57,6 +68,7 @@ async function main() {
     ...Object.entries(builds).map(([name, result]) => [name, result.error]),
     ['sealing', node.sealing.error],
     ['session watch', node.sessionWatch.error],
+    ['Hermes figures', hermes.error],
     ['browser figures', web.error],
   ].filter(([, error]) => error);
   for (const [name, error] of failures) console.error(`\nNot measured: ${name}\n${error}`);

@@ -31,8 +31,16 @@ const NATIVE_STANDINS = {
 // The assets the modules read, embedded for the file-system stand-in.
 const EMBEDDED_FILES = ['assets/key/public.pem'];
 const PRIVATE_KEY = path.join(ROOT, 'server/keys/demo_private.pem');
-// The sealings draw about 400 bytes, one more for each zero drawn.
-const RANDOM_BYTES = 4096;
+// The sealings draw about 70 KB (the RSA cases' padding), one more byte for each zero drawn.
+const RANDOM_BYTES = 256 * 1024;
+// Keys made for each run, by the names tests/hermes/cases.ts uses: [bits, public exponent].
+const RSA_KEYS = {
+  '1024-e65537': [1024, 65537],
+  '2048-e65537': [2048, 65537],
+  '2048-e3': [2048, 3],
+  '3072-e65537': [3072, 65537],
+  '4096-e65537': [4096, 65537],
+};
 const REPORT_MARKER = 'HERMES_CHECK_REPORT ';
 const NODE_REPORT_WAIT_MS = 60_000;
 
@@ -51,7 +59,9 @@ function findHermes() {
   return { hermes, hermesc: fs.existsSync(hermesc) ? hermesc : null };
 }
 
-async function bundle() {
+// Bundles `entry` for Hermes; `standIns` replaces some of the stand-ins by other files.
+async function bundle(entry = ENTRY, standIns = {}) {
+  const replaced = { ...NATIVE_STANDINS, ...standIns };
   const Metro = require('metro');
   const { loadConfig, mergeConfig } = require('metro-config');
   const appConfig = await loadConfig({ cwd: ROOT, config: path.join(ROOT, 'metro.config.js') });
@@ -59,8 +69,8 @@ async function bundle() {
     resolver: {
       useWatchman: false,
       resolveRequest(context, moduleName, platform) {
-        if (Object.hasOwn(NATIVE_STANDINS, moduleName)) {
-          return { type: 'sourceFile', filePath: path.join(STANDINS, NATIVE_STANDINS[moduleName]) };
+        if (Object.hasOwn(replaced, moduleName)) {
+          return { type: 'sourceFile', filePath: path.resolve(STANDINS, replaced[moduleName]) };
         }
         return context.resolveRequest(context, moduleName, platform);
       },
@@ -71,7 +81,7 @@ async function bundle() {
   });
   // The options `expo export --platform android` gives Metro, without the minifier.
   const { code } = await Metro.runBuild(config, {
-    entry: ENTRY,
+    entry,
     platform: 'android',
     dev: false,
     minify: false,
@@ -81,11 +91,32 @@ async function bundle() {
   return code;
 }
 
-function program(bundleCode) {
+function makeRsaKeys() {
+  return Object.fromEntries(
+    Object.entries(RSA_KEYS).map(([name, [modulusLength, publicExponent]]) => {
+      const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', {
+        modulusLength,
+        publicExponent,
+      });
+      return [name, { privateKey, publicKey }];
+    }),
+  );
+}
+
+function program(bundleCode, rsaKeys) {
   const input = {
     randomHex: crypto.randomBytes(RANDOM_BYTES).toString('hex'),
     files: Object.fromEntries(
       EMBEDDED_FILES.map((file) => [file, fs.readFileSync(path.join(ROOT, file), 'utf8')]),
+    ),
+    rsaKeys: Object.fromEntries(
+      Object.entries(rsaKeys).map(([name, { publicKey }]) => [
+        name,
+        {
+          spki: publicKey.export({ type: 'spki', format: 'pem' }),
+          pkcs1: publicKey.export({ type: 'pkcs1', format: 'pem' }),
+        },
+      ]),
     ),
   };
   return `var __checkInput = ${JSON.stringify(input)};\n${bundleCode}`;
@@ -158,10 +189,40 @@ function openToken(token, privateKeyPem) {
   return new TextDecoder('utf-8', { fatal: true }).decode(block.subarray(end + 1));
 }
 
+// 00 02, at least eight non-zero bytes, 00, then exactly the message.
+function rsaBlockFault(block, message) {
+  const end = block.length - message.length - 1;
+  if (block[0] !== 0 || block[1] !== 2) return 'does not start 00 02';
+  if (end < 10 || block.subarray(2, end).includes(0)) return 'padding short or holding 00';
+  if (block[end] !== 0) return 'no 00 before the message';
+  return block.subarray(end + 1).equals(message) ? null : 'the message differs';
+}
+
+// An RSA result: the run's private key opens a sealed message; a raw block is OpenSSL's too.
+function rsaFault(value, rsaKeys) {
+  const keys = rsaKeys[value.rsaKey];
+  if (!keys) return `no key ${value.rsaKey}`;
+  const cipher = Buffer.from(value.cipher, 'hex');
+  const raw = { padding: crypto.constants.RSA_NO_PADDING };
+  if ('block' in value) {
+    const block = Buffer.from(value.block, 'hex');
+    const expected = crypto.publicEncrypt({ key: keys.publicKey, ...raw }, block);
+    return expected.equals(cipher) ? null : `${value.rsaKey}: raw block differs from OpenSSL`;
+  }
+  const opened = crypto.privateDecrypt({ key: keys.privateKey, ...raw }, cipher);
+  const fault = rsaBlockFault(opened, Buffer.from(value.message, 'hex'));
+  return fault && `${value.rsaKey}, ${value.message.length / 2}-byte message: ${fault}`;
+}
+
 // What Node checks on its own in a result: the token opens to its text, the digest is MD5's.
-function ownChecks(value, privateKeyPem) {
+function ownChecks(value, privateKeyPem, rsaKeys) {
+  if (Array.isArray(value)) return value.flatMap((item) => ownChecks(item, privateKeyPem, rsaKeys));
   if (value === null || typeof value !== 'object') return [];
   const faults = [];
+  if ('rsaKey' in value) {
+    const fault = rsaFault(value, rsaKeys);
+    if (fault) faults.push(fault);
+  }
   if ('sealed' in value) {
     let opened;
     try {
@@ -221,7 +282,7 @@ function firstDifference(a, b, at = '') {
   return `${at || '(whole)'}: hermes ${short(redact(a))}, node ${short(redact(b))}`;
 }
 
-function compare(hermesOutcomes, nodeOutcomes, privateKeyPem) {
+function compare(hermesOutcomes, nodeOutcomes, privateKeyPem, rsaKeys) {
   let failed = 0;
   const count = Math.max(hermesOutcomes.length, nodeOutcomes.length);
   for (let i = 0; i < count; i += 1) {
@@ -234,8 +295,9 @@ function compare(hermesOutcomes, nodeOutcomes, privateKeyPem) {
       const difference = firstDifference(hermes, node);
       if (difference) faults.push(difference);
       if ('thrown' in hermes && !('thrown' in node)) faults.push(`hermes threw: ${hermes.thrown}`);
-      faults.push(...ownChecks(hermes.value, privateKeyPem).map((fault) => `hermes: ${fault}`));
-      faults.push(...ownChecks(node.value, privateKeyPem).map((fault) => `node: ${fault}`));
+      const own = (value) => ownChecks(value, privateKeyPem, rsaKeys);
+      faults.push(...own(hermes.value).map((fault) => `hermes: ${fault}`));
+      faults.push(...own(node.value).map((fault) => `node: ${fault}`));
     }
     if (faults.length === 0) console.log(`ok    ${name}`);
     else {
@@ -255,7 +317,8 @@ async function main() {
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-check-'));
   try {
-    const code = program(await bundle());
+    const rsaKeys = makeRsaKeys();
+    const code = program(await bundle(), rsaKeys);
     const file = path.join(dir, 'hermes_check_bundle.js');
     fs.writeFileSync(file, code);
     const bundled = Date.now();
@@ -275,7 +338,8 @@ async function main() {
     }
     if (hermes.error || node.error || hermes.report.fatal || node.report.fatal) return 1;
 
-    const failed = compare(hermes.report, node.report, fs.readFileSync(PRIVATE_KEY, 'utf8'));
+    const privateKeyPem = fs.readFileSync(PRIVATE_KEY, 'utf8');
+    const failed = compare(hermes.report, node.report, privateKeyPem, rsaKeys);
     const total = Math.max(hermes.report.length, node.report.length);
     console.log(
       `${failed === 0 ? 'all' : `${failed} of`} ${total} cases ${failed === 0 ? 'agree' : 'differ'} ` +
@@ -288,12 +352,17 @@ async function main() {
   }
 }
 
-main().then(
-  (status) => {
-    process.exitCode = status;
-  },
-  (failure) => {
-    console.error(failure);
-    process.exitCode = 1;
-  },
-);
+if (require.main === module) {
+  main().then(
+    (status) => {
+      process.exitCode = status;
+    },
+    (failure) => {
+      console.error(failure);
+      process.exitCode = 1;
+    },
+  );
+}
+
+// The bench's Hermes figures bundle and run the same way.
+module.exports = { bundle, findHermes, runHermes, REPORT_MARKER };

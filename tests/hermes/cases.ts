@@ -1,10 +1,15 @@
 // The cases run in both engines; the runner compares what each gives. A result may also carry
 // what Node can verify on its own: `sealed` with `opensTo` (the demo private key must open the
-// token to exactly that text) and `md5Of` with `digest` (node:crypto must agree).
+// token to exactly that text), `md5Of` with `digest` (node:crypto must agree), and `rsaKey` with
+// `cipher` and either `message` (the run's private key must open it to 00 02, non-zero padding, 00
+// and exactly that message) or `block` (OpenSSL's raw public operation on it must give `cipher`).
+import forge from 'node-forge';
+
 import { encodeForm } from '../../Framework/dataframeworks';
 import { decodeBody } from '../../Framework/decode_body';
 import { AuthValidation, replyFailureCode } from '../../Func/auth_validation';
 import { Encryption } from '../../Func/encryption';
+import { rsaPublicOperation } from '../../Func/rsa_public_operation';
 import { LanguagesFunction } from '../../Func/languages_switch';
 import { WebViewControl } from '../../Func/webview_control';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
@@ -22,6 +27,7 @@ import {
   type Size,
 } from '../../Model/webview/menu_geometry';
 import { originOf, parseAddress } from '../../Model/webview/web_address';
+import { checkInput } from './check_input';
 
 export type Case = { readonly name: string; readonly run: () => unknown };
 
@@ -162,6 +168,92 @@ const oversizedSealing: Case = {
     }
   },
 };
+
+const hex = (data: Uint8Array) => Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
+
+// The same texts in both engines: a fixed generator, code points of one to four bytes, NUL too.
+function textOfBytes(length: number, seed: number): string {
+  let state = seed;
+  const next = (below: number) => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return (state >>> 8) % below;
+  };
+  const ranges = [
+    [0x00, 0x7f],
+    [0x80, 0x7ff],
+    [0x800, 0xd7ff],
+    [0x10000, 0x10ffff],
+  ];
+  let text = '';
+  for (let left = length; left > 0;) {
+    const size = 1 + next(Math.min(4, left));
+    const [low, high] = ranges[size - 1];
+    text += String.fromCodePoint(low + next(high - low + 1));
+    left -= size;
+  }
+  return text;
+}
+
+const RSA_KEYS = ['1024-e65537', '2048-e65537', '2048-e3', '3072-e65537', '4096-e65537'];
+const PEM_FORMS = ['spki', 'pkcs1'] as const;
+const publicKeyOf = (name: string, form: (typeof PEM_FORMS)[number]) =>
+  forge.pki.publicKeyFromPem(checkInput().rsaKeys[name][form]);
+const bigOf = (value: forge.jsbn.BigInteger) => BigInt(`0x${value.toString(16)}`);
+const blockOf = (value: bigint, k: number) => {
+  const text = value.toString(16).padStart(k * 2, '0');
+  return Uint8Array.from({ length: k }, (_, i) => parseInt(text.slice(i * 2, i * 2 + 2), 16));
+};
+
+// About thirty lengths a key from 0 to the limit, all-zero messages among them.
+const rsaSealingCases: Case[] = RSA_KEYS.flatMap((name) =>
+  PEM_FORMS.map((form): Case => ({
+    name: `rsa sealing: ${name}, ${form} PEM`,
+    run: () => {
+      const key = publicKeyOf(name, form);
+      const limit = Math.ceil(key.n.bitLength() / 8) - 11;
+      const lengths = Array.from({ length: 28 }, (_, i) => Math.round((limit * i) / 27));
+      return [...lengths, 0, 1, limit].map((length, i) => {
+        const text = i % 5 === 4 ? '\0'.repeat(length) : textOfBytes(length, length * 31 + i);
+        const cipher = encryption.encryptRSA(text, key);
+        return { rsaKey: name, message: hex(new TextEncoder().encode(text)), cipher: hex(cipher) };
+      });
+    },
+  })),
+);
+
+// Raw blocks: 0, 1, 2, the largest below n, n - 2 and half of n.
+const rsaEdgeCases: Case[] = RSA_KEYS.map((name) => ({
+  name: `rsa edges: ${name}`,
+  run: () => {
+    const key = publicKeyOf(name, 'pkcs1');
+    const n = bigOf(key.n);
+    const k = Math.ceil(key.n.bitLength() / 8);
+    return [0n, 1n, 2n, n - 1n, n - 2n, n / 2n].map((value) => {
+      const block = blockOf(value, k);
+      return {
+        rsaKey: name,
+        block: hex(block),
+        cipher: hex(rsaPublicOperation(block, n, bigOf(key.e))),
+      };
+    });
+  },
+}));
+
+const rsaRefusedCases: Case[] = table<[string, number]>(
+  'rsa refused',
+  [
+    ['one byte past the limit, 1024 bits', ['1024-e65537', 118]],
+    ['one byte past the limit, 4096 bits', ['4096-e65537', 502]],
+  ],
+  ([name, length]) => {
+    try {
+      encryption.encryptRSA('a'.repeat(length), publicKeyOf(name, 'spki'));
+      return 'sealed';
+    } catch (failure) {
+      return String(failure);
+    }
+  },
+);
 
 const validation = new AuthValidation();
 const CODES = ['1', '2', '3', '4', '5', '6', '-1', '-2', '-3', '-4', '-5', '-6', '-7', '-9', '-10'];
@@ -355,6 +447,9 @@ export const CASES: readonly Case[] = [
   ...md5Cases,
   ...sealingCases,
   oversizedSealing,
+  ...rsaSealingCases,
+  ...rsaEdgeCases,
+  ...rsaRefusedCases,
   ...resultCodeCases,
   ...geometryCases,
   ...languageCases,

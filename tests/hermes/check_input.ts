@@ -5,6 +5,8 @@ export type CheckInput = {
   readonly randomHex: string;
   /** Asset text by its path in the app, e.g. "assets/key/public.pem". */
   readonly files: Readonly<Record<string, string>>;
+  /** Public keys the runner made for this run, by name, in both PEM forms. */
+  readonly rsaKeys: Readonly<Record<string, { readonly spki: string; readonly pkcs1: string }>>;
 };
 
 export const REPORT_MARKER = 'HERMES_CHECK_REPORT ';
