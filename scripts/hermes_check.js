@@ -28,6 +28,12 @@ const NATIVE_STANDINS = {
   'expo-secure-store': 'unreached.ts',
   'expo-constants': 'unreached.ts',
 };
+// The browser build's aliases, as Expo's CLI gives them to Metro for the web.
+const WEB_ALIASES = {
+  'react-native': 'react-native-web',
+  'react-native/index': 'react-native-web',
+  'react-native/Libraries/Image/resolveAssetSource': 'expo-asset/build/resolveAssetSource',
+};
 // The assets the modules read, embedded for the file-system stand-in.
 const EMBEDDED_FILES = ['assets/key/public.pem'];
 const PRIVATE_KEY = path.join(ROOT, 'server/keys/demo_private.pem');
@@ -59,9 +65,11 @@ function findHermes() {
   return { hermes, hermesc: fs.existsSync(hermesc) ? hermesc : null };
 }
 
-// Bundles `entry` for Hermes; `standIns` replaces some of the stand-ins by other files.
-async function bundle(entry = ENTRY, standIns = {}) {
-  const replaced = { ...NATIVE_STANDINS, ...standIns };
+// Bundles `entry` for Hermes; `standIns` replaces some of the stand-ins by other files. With
+// platform 'web' it is bundled as the browser build bundles it: the real packages, no stand-ins.
+async function bundle(entry = ENTRY, standIns = {}, { platform = 'android' } = {}) {
+  const web = platform === 'web';
+  const replaced = web ? {} : { ...NATIVE_STANDINS, ...standIns };
   const Metro = require('metro');
   const { loadConfig, mergeConfig } = require('metro-config');
   const appConfig = await loadConfig({ cwd: ROOT, config: path.join(ROOT, 'metro.config.js') });
@@ -72,6 +80,14 @@ async function bundle(entry = ENTRY, standIns = {}) {
         if (Object.hasOwn(replaced, moduleName)) {
           return { type: 'sourceFile', filePath: path.resolve(STANDINS, replaced[moduleName]) };
         }
+        if (web) {
+          // As Expo's CLI resolves for the web: its aliases, and no `.native` files.
+          const webContext = { ...context, preferNativePlatform: false };
+          const name = Object.hasOwn(WEB_ALIASES, moduleName)
+            ? WEB_ALIASES[moduleName]
+            : moduleName;
+          return context.resolveRequest(webContext, name, platform);
+        }
         return context.resolveRequest(context, moduleName, platform);
       },
     },
@@ -79,14 +95,14 @@ async function bundle(entry = ENTRY, standIns = {}) {
     serializer: { getModulesRunBeforeMainModule: () => [] },
     reporter: { update() {} },
   });
-  // The options `expo export --platform android` gives Metro, without the minifier.
+  // The options `expo export --platform android` (or web) gives Metro, without the minifier.
   const { code } = await Metro.runBuild(config, {
     entry,
-    platform: 'android',
+    platform,
     dev: false,
     minify: false,
-    unstable_transformProfile: 'hermes-stable',
-    customTransformOptions: { __proto__: null, engine: 'hermes' },
+    unstable_transformProfile: web ? 'default' : 'hermes-stable',
+    customTransformOptions: web ? { __proto__: null } : { __proto__: null, engine: 'hermes' },
   });
   return code;
 }
@@ -364,5 +380,6 @@ if (require.main === module) {
   );
 }
 
-// The bench's Hermes figures bundle and run the same way.
-module.exports = { bundle, findHermes, runHermes, REPORT_MARKER };
+// The bench's Hermes figures bundle and run the same way; the browser's sealing proof bundles for
+// the web and checks opened blocks by the same rule.
+module.exports = { bundle, findHermes, runHermes, rsaBlockFault, REPORT_MARKER };
