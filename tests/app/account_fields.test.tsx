@@ -1,12 +1,9 @@
 // The fields of the login and registration screens as the keyboard and the system's autofill see
 // them, inside the real application root talking to the reference backend on 127.0.0.1.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { GlobalVariable } from '../../GlobalVarible/globalvariable';
-import { DEMO_MEMBER, type Backend } from '../../server/backend';
-import { resetGlobalVariable, startAppBackend } from '../node/helpers/backend_env';
-import { nativeState } from '../setup/native_state';
+import { DEMO_MEMBER } from '../../server/backend';
+import { appBackendForFile } from './helpers/app_backend';
 import {
   fillRegistration,
   focusedFields,
@@ -15,27 +12,7 @@ import {
   siteOpened,
 } from './helpers/account_screens';
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
-  nativeState.reset();
-  await AsyncStorage.clear();
-  resetGlobalVariable();
-  GlobalVariable.domain = backend.siteUrl;
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const backend = appBackendForFile();
 
 const field = (testID: string) => screen.getByTestId(testID);
 const submit = (testID: string) => fireEvent(field(testID), 'submitEditing');

@@ -1,37 +1,14 @@
 // While a login or a registration is under way the screen says so: the body dimmed under the
 // overlay, the pressed button busy and closed to presses, from the press until the attempt ends.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { GlobalVariable } from '../../GlobalVarible/globalvariable';
-import { DEMO_MEMBER, type Backend } from '../../server/backend';
+import { DEMO_MEMBER } from '../../server/backend';
 import { SecureStorageServices } from '../../Services/secure_storage_services';
-import { resetGlobalVariable, startAppBackend } from '../node/helpers/backend_env';
-import { nativeState } from '../setup/native_state';
+import { appBackendForFile } from './helpers/app_backend';
 import { fillRegistration, mountLogin, mountRegister, siteOpened } from './helpers/account_screens';
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
-  nativeState.reset();
-  await AsyncStorage.clear();
-  resetGlobalVariable();
-  GlobalVariable.domain = backend.siteUrl;
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const backend = appBackendForFile();
 
 const overlay = () => screen.queryByTestId('loading-screen', { includeHiddenElements: true });
 const asked = (page: string) => backend.requests.some((request) => request.page === page);

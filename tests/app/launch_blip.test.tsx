@@ -1,18 +1,15 @@
 // The launch's app-info request and the presses after it: a launch that got no usable reply asks
 // the app-info server again at the next Login or Register press; one that named another version
 // does not. The real launch sequence runs against the reference backend, then the app root.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigationState } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { translate } from '../../AppEnvironment/localization';
-import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { KelvarionLoginScreen } from '../../Model/auth/kelvarion/kelvarion_login_screen';
 import { KelvarionRegisterScreen } from '../../Model/auth/kelvarion/kelvarion_register_screen';
-import { DEMO_MEMBER, type Backend } from '../../server/backend';
-import { resetGlobalVariable, startAppBackend } from '../node/helpers/backend_env';
-import { nativeState } from '../setup/native_state';
+import { DEMO_MEMBER } from '../../server/backend';
+import { appBackendForFile } from './helpers/app_backend';
 import { launched, renderApp } from './helpers/render_app';
 
 const UPDATE = 'Please update the app to the latest version';
@@ -20,24 +17,11 @@ const NO_ANSWER = 'Connection failed. Please check your connection and try again
 const NOT_MATCH = 'Username and password not match';
 const SIGNED_IN = 'site';
 
-let backend: Backend;
+const backend = appBackendForFile();
 let installedVersion: string;
 
-beforeAll(async () => {
-  backend = await startAppBackend();
+beforeAll(() => {
   installedVersion = String(backend.state.appInfo.android_version);
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
-  nativeState.reset();
-  await AsyncStorage.clear();
-  resetGlobalVariable();
-  GlobalVariable.domain = backend.siteUrl;
 });
 
 // Stands for the site: the stack it was opened on.

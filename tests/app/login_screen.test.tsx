@@ -1,6 +1,5 @@
 // The login screen inside the real application root, talking over real HTTP to the reference
 // backend on 127.0.0.1.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -11,10 +10,10 @@ import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { KelvarionLoginScreen } from '../../Model/auth/kelvarion/kelvarion_login_screen';
 import { AppBarProvider } from '../../Model/auth/provider/app_bar_provider';
 import { LoginProvider } from '../../Model/auth/provider/login_provider';
-import { DEMO_MEMBER, type Backend } from '../../server/backend';
+import { DEMO_MEMBER } from '../../server/backend';
 import { openToken, readPrivateKey } from '../../server/open_token';
-import { resetGlobalVariable, startAppBackend } from '../node/helpers/backend_env';
 import { nativeState } from '../setup/native_state';
+import { appBackendForFile } from './helpers/app_backend';
 import { renderApp, type RenderAppOptions } from './helpers/render_app';
 
 const USERNAME_RULE = 'Username should be within 6\u201320 alphanumeric without spacing';
@@ -24,27 +23,7 @@ const NO_ANSWER = 'Connection failed. Please check your connection and try again
 const UNEXPECTED = 'Something went wrong. Please try again.';
 const viVN: Record<string, string> = require('../../assets/translations/vi-VN.json');
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
-  nativeState.reset();
-  await AsyncStorage.clear();
-  resetGlobalVariable();
-  GlobalVariable.domain = backend.siteUrl;
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const backend = appBackendForFile();
 
 // Stands for the routes opened over the login screen: its name, its argument and the stack.
 function Probe() {

@@ -1,6 +1,5 @@
 // The registration screen inside the real application root, opened from the login screen and
 // talking over real HTTP to the reference backend on 127.0.0.1.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
@@ -11,10 +10,10 @@ import { KelvarionLoginScreen } from '../../Model/auth/kelvarion/kelvarion_login
 import { KelvarionRegisterScreen } from '../../Model/auth/kelvarion/kelvarion_register_screen';
 import { LoginProvider } from '../../Model/auth/provider/login_provider';
 import { RegisterProvider } from '../../Model/auth/provider/register_provider';
-import { DEMO_MEMBER, type Backend } from '../../server/backend';
+import { DEMO_MEMBER } from '../../server/backend';
 import { openToken, readPrivateKey } from '../../server/open_token';
-import { resetGlobalVariable, startAppBackend } from '../node/helpers/backend_env';
 import { nativeState } from '../setup/native_state';
+import { appBackendForFile } from './helpers/app_backend';
 import { renderApp, type RenderAppOptions } from './helpers/render_app';
 
 const USERNAME_RULE = 'Username should be within 6\u201320 alphanumeric without spacing';
@@ -23,27 +22,7 @@ const UPDATE = 'Please update the app to the latest version';
 const NOT_AVAILABLE = 'Registration is not available right now. Please try again later.';
 const viVN: Record<string, string> = require('../../assets/translations/vi-VN.json');
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
-  nativeState.reset();
-  await AsyncStorage.clear();
-  resetGlobalVariable();
-  GlobalVariable.domain = backend.siteUrl;
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const backend = appBackendForFile();
 
 // The site screen: the route's argument, the stack, and a way back to the screen below.
 function SiteProbe() {
