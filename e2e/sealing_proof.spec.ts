@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 
 import { bundle, rsaBlockFault } from '../scripts/hermes_check';
+import { textOfBytes } from '../tests/hermes/text_of_bytes';
 import { expect, test } from './fixtures';
 import type { SealingCase, SealingProof, SealingResult } from './support/sealing_entry';
 
@@ -30,24 +31,6 @@ type Made = {
   publicKey: crypto.KeyObject;
   cases: { form: string; input: SealingCase; messages: Buffer[] }[];
 };
-
-// Text of exactly `length` bytes of UTF-8, of code points of one to four bytes.
-function textOfBytes(length: number): string {
-  const ranges = [
-    [0x00, 0x7f],
-    [0x80, 0x7ff],
-    [0x800, 0xd7ff],
-    [0x10000, 0x10ffff],
-  ];
-  let text = '';
-  for (let left = length; left > 0;) {
-    const size = crypto.randomInt(1, Math.min(4, left) + 1);
-    const [low, high] = ranges[size - 1];
-    text += String.fromCodePoint(crypto.randomInt(low, high + 1));
-    left -= size;
-  }
-  return text;
-}
 
 // 00 02, non-zero random bytes, 00 and the message: what the app's padding makes.
 function paddedBlock(k: number, message: Buffer): Buffer {
@@ -82,7 +65,9 @@ function makeCases(): Made[] {
     // Lengths from 0 to the limit; every fifth message all zeros.
     const texts = Array.from({ length: TEXT_LENGTHS }, (_, i) => {
       const length = Math.round((limit * i) / (TEXT_LENGTHS - 1));
-      return i % 5 === 4 ? '\0'.repeat(length) : textOfBytes(length);
+      return i % 5 === 4
+        ? '\0'.repeat(length)
+        : textOfBytes(length, (below) => crypto.randomInt(below));
     });
     // Each PEM form gets half of the blocks and half of the texts.
     const cases = PEM_FORMS.map((form, f) => {

@@ -1,6 +1,6 @@
 // What e2e/sealing_proof.spec.ts loads into the page: the app's sealing modules, bundled for the
-// web as the browser build bundles them, run on the keys and blocks the spec hands in. Everything
-// goes in and out as hex and PEM text, so that it crosses to the page and back as JSON.
+// web as the browser build bundles them, run on the keys and blocks the journey hands in.
+// Everything goes in and out as hex and PEM text, so that it crosses to the page and back as JSON.
 import forge from 'node-forge';
 
 import { Encryption } from '../../Func/encryption';

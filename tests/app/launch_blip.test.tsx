@@ -1,16 +1,13 @@
 // The launch's app-info request and the presses after it: a launch that got no usable reply asks
 // the app-info server again at the next Login or Register press; one that named another version
 // does not. The real launch sequence runs against the reference backend, then the app root.
-import { useNavigationState } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { translate } from '../../AppEnvironment/localization';
-import { KelvarionLoginScreen } from '../../Model/auth/kelvarion/kelvarion_login_screen';
-import { KelvarionRegisterScreen } from '../../Model/auth/kelvarion/kelvarion_register_screen';
 import { DEMO_MEMBER } from '../../server/backend';
 import { appBackendForFile } from './helpers/app_backend';
-import { launched, renderApp } from './helpers/render_app';
+import { mountLogin } from './helpers/account_screens';
+import { launched } from './helpers/render_app';
 
 const UPDATE = 'Please update the app to the latest version';
 const NO_ANSWER = 'Connection failed. Please check your connection and try again.';
@@ -23,12 +20,6 @@ let installedVersion: string;
 beforeAll(() => {
   installedVersion = String(backend.state.appInfo.android_version);
 });
-
-// Stands for the site: the stack it was opened on.
-function SiteProbe() {
-  const stack = useNavigationState((state) => state.routes.map((entry) => entry.name).join(','));
-  return <Text testID="probe">{stack}</Text>;
-}
 
 const failing = () => backend.faults.set('app_info', { status: 502, body: '<html>down</html>' });
 const codeZero = () => backend.faults.set('app_info', { reply: { code: '0' } });
@@ -45,15 +36,7 @@ const answeringAnother = () => {
 // Launches as arranged, mounts what the launch gave, and marks where the press's requests start.
 async function launchApp(atLaunch: () => void) {
   atLaunch();
-  const options = await launched();
-  await renderApp({
-    routes: {
-      '/login': KelvarionLoginScreen,
-      '/register': KelvarionRegisterScreen,
-      '/webview': SiteProbe,
-    },
-    ...options,
-  });
+  await mountLogin(await launched());
   const mark = backend.requests.length;
   return () => backend.requests.slice(mark).map((request) => request.page);
 }

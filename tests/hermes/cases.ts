@@ -28,6 +28,7 @@ import {
 } from '../../Model/webview/menu_geometry';
 import { originOf, parseAddress } from '../../Model/webview/web_address';
 import { checkInput } from './check_input';
+import { textOfBytes } from './text_of_bytes';
 
 export type Case = { readonly name: string; readonly run: () => unknown };
 
@@ -171,27 +172,13 @@ const oversizedSealing: Case = {
 
 const hex = (data: Uint8Array) => Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
 
-// The same texts in both engines: a fixed generator, code points of one to four bytes, NUL too.
-function textOfBytes(length: number, seed: number): string {
+// The same texts in both engines: a fixed generator.
+function seeded(seed: number): (below: number) => number {
   let state = seed;
-  const next = (below: number) => {
+  return (below) => {
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     return (state >>> 8) % below;
   };
-  const ranges = [
-    [0x00, 0x7f],
-    [0x80, 0x7ff],
-    [0x800, 0xd7ff],
-    [0x10000, 0x10ffff],
-  ];
-  let text = '';
-  for (let left = length; left > 0;) {
-    const size = 1 + next(Math.min(4, left));
-    const [low, high] = ranges[size - 1];
-    text += String.fromCodePoint(low + next(high - low + 1));
-    left -= size;
-  }
-  return text;
 }
 
 const RSA_KEYS = ['1024-e65537', '2048-e65537', '2048-e3', '3072-e65537', '4096-e65537'];
@@ -213,7 +200,8 @@ const rsaSealingCases: Case[] = RSA_KEYS.flatMap((name) =>
       const limit = Math.ceil(key.n.bitLength() / 8) - 11;
       const lengths = Array.from({ length: 28 }, (_, i) => Math.round((limit * i) / 27));
       return [...lengths, 0, 1, limit].map((length, i) => {
-        const text = i % 5 === 4 ? '\0'.repeat(length) : textOfBytes(length, length * 31 + i);
+        const text =
+          i % 5 === 4 ? '\0'.repeat(length) : textOfBytes(length, seeded(length * 31 + i));
         const cipher = encryption.encryptRSA(text, key);
         return { rsaKey: name, message: hex(new TextEncoder().encode(text)), cipher: hex(cipher) };
       });

@@ -18,6 +18,7 @@ import forge from 'node-forge';
 
 import { Encryption } from '../../Func/encryption';
 import { rsaPublicOperation } from '../../Func/rsa_public_operation';
+import { textOfBytes } from '../hermes/text_of_bytes';
 
 const ExpoCrypto = jest.requireMock<typeof import('expo-crypto')>('expo-crypto');
 
@@ -40,26 +41,6 @@ function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-// Code points of 1, 2, 3 and 4 bytes in UTF-8 (no surrogates), NUL included.
-const CODE_POINT_RANGES: readonly (readonly [number, number])[] = [
-  [0x00, 0x7f],
-  [0x80, 0x7ff],
-  [0x800, 0xd7ff],
-  [0x10000, 0x10ffff],
-];
-
-function textOfBytes(length: number, random: () => number): string {
-  let text = '';
-  let left = length;
-  while (left > 0) {
-    const size = 1 + Math.floor(random() * Math.min(4, left));
-    const [low, high] = CODE_POINT_RANGES[size - 1];
-    text += String.fromCodePoint(low + Math.floor(random() * (high - low + 1)));
-    left -= size;
-  }
-  return text;
 }
 
 const b64url = (value: bigint): string => {
@@ -232,7 +213,10 @@ async function sweep(set: KeySet, form: PemForm, rounds: number, lengths: number
   const faults: string[] = [];
   for (let round = 0; round < rounds; round += 1) {
     for (const length of lengths) {
-      const text = round === 0 && rounds > 1 ? '\0'.repeat(length) : textOfBytes(length, random);
+      const text =
+        round === 0 && rounds > 1
+          ? '\0'.repeat(length)
+          : textOfBytes(length, (below) => Math.floor(random() * below));
       const message = Buffer.from(text, 'utf8');
       drawn = [];
       const cipher = encryption.encryptRSA(text, publicKey);

@@ -104,10 +104,8 @@ export function KelvarionLoginScreen() {
   const [waiting, setWaiting] = useState(false);
 
   async function login(loginProvider: LoginProvider): Promise<void> {
-    // The overlay shows while the app-info server is asked again.
-    const refusal = await versionGate(context.appVersion, () => loginProvider.setLoading(true));
+    const refusal = await versionGate(context.appVersion);
     if (refusal !== undefined) {
-      if (loginProvider.isLoading) loginProvider.setLoading(false);
       if (context.mounted()) new ShowMassages().showErrorDialog(context, refusal);
       return;
     }
