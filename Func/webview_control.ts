@@ -1,6 +1,7 @@
 import type { AppContext } from '../dependency_injection/app_context';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import type { WebViewProvider } from '../Model/webview/provider/webview_provider';
+import { oncePerDocument } from '../Model/webview/page_scripts';
 import { parseAddress } from '../Model/webview/web_address';
 import type {
   NavigationDelegate,
@@ -104,11 +105,11 @@ export class WebViewControl {
   }
 
   async controlAlertDialog(controller: WebViewControllerShape): Promise<void> {
-    await controller.runJavaScript(ALERT_SCRIPT).catch(ignore);
+    await controller.runJavaScript(oncePerDocument('alert', ALERT_SCRIPT)).catch(ignore);
   }
 
   async _jsGetTheme(controller: WebViewControllerShape): Promise<void> {
-    await controller.runJavaScript(THEME_SCRIPT).catch(ignore);
+    await controller.runJavaScript(oncePerDocument('theme', THEME_SCRIPT)).catch(ignore);
   }
 
   /** The scroll hook closes the menu; the file hook answers the site's file inputs. */

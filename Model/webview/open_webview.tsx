@@ -14,13 +14,17 @@ const NativeWebView = WebView as unknown as ComponentType<
 // the web view would hand any other scheme to the system itself.
 const EVERY_ORIGIN = ['*'];
 
+// The package lays a white view over the page while a reload runs; the screen has its spinner.
+const renderNothing = () => <></>;
+
 /** The web view of `controller`, filling the space given to it. */
 export function OpenWebview({ controller }: { controller: WebViewController }) {
   const source = useSyncExternalStore(controller.subscribeSource, controller.source);
   const attach = useCallback(
     (handle: NativeWebViewHandle | null) => {
-      if (handle) controller.attach(handle);
-      else controller.detach();
+      if (!handle) return;
+      controller.attach(handle);
+      return () => controller.detach(handle);
     },
     [controller],
   );
@@ -29,6 +33,8 @@ export function OpenWebview({ controller }: { controller: WebViewController }) {
   if (source === null) return <View style={styles.fill} />;
   return (
     <NativeWebView
+      // A new key is a new web view: the one whose renderer died takes no command.
+      key={controller.generation()}
       ref={attach}
       style={styles.fill}
       source={source}
@@ -42,6 +48,7 @@ export function OpenWebview({ controller }: { controller: WebViewController }) {
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
       setSupportMultipleWindows={false}
+      renderLoading={renderNothing}
     />
   );
 }

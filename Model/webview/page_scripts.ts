@@ -5,6 +5,23 @@ import type { PickedFile } from './webview_controller.types';
 // Marks the app's own messages on the web view's one message channel.
 export const BRIDGE_TAG = 'kelvarion';
 const FILE_HOOK_KEY = '__kelvarionFileHook';
+const INSTALLED_KEY = '__kelvarionInstalled';
+
+/**
+ * Runs `script` once in each document: the web view also reports a finished page for pushState
+ * and fragment links, whose document already has it (a second theme script would bind a second
+ * click handler).
+ */
+export function oncePerDocument(name: string, script: string): string {
+  const key = JSON.stringify(name);
+  return `(function () {
+  var installed = window.${INSTALLED_KEY} || (window.${INSTALLED_KEY} = {});
+  if (installed[${key}]) return;
+  installed[${key}] = true;
+${script}
+})();
+true;`;
+}
 
 /** Gives the page one object per channel whose postMessage posts into the message envelope. */
 export function channelObjectsScript(names: readonly string[]): string {

@@ -7,6 +7,7 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { CLEAR_STORAGE_SCRIPT, describeFile, navigateScript, postFormScript } from './page_scripts';
@@ -17,6 +18,8 @@ import { WebViewControllerCore } from './webview_controller_core';
 export type NativeWebViewHandle = {
   injectJavaScript(script: string): void;
   goBack(): void;
+  reload(): void;
+  clearHistory?(): void;
   clearCache?(includeDiskFiles: boolean): void;
 };
 
@@ -27,12 +30,14 @@ export type WebViewSource = { uri: string; method: 'POST'; body: string } | { ur
 export class WebViewController extends WebViewControllerCore {
   private _handle: NativeWebViewHandle | null = null;
   private _source: WebViewSource | null = null;
+  private _generation = 0;
   private readonly _sourceListeners = new Set<() => void>();
   private _url: string | null = null;
+  // What the web view's last history update said: whether an entry lies behind the shown one.
   private _canGoBack = false;
-  // The shown entry's place in the history, counted from the first request's entry (0).
-  private _index = -1;
-  private _goingBack = false;
+  // The entry of the first page, opened by the hand-off POST, is cleared from the history once a
+  // second entry has committed; from then on "cannot go back" means the site's start page.
+  private _firstEntryCleared = false;
 
   // ---- For the view (OpenWebview) ----
 
@@ -43,43 +48,50 @@ export class WebViewController extends WebViewControllerCore {
 
   readonly source = (): WebViewSource | null => this._source;
 
+  /** Changes each time a new web view takes the place of the old one. */
+  readonly generation = (): number => this._generation;
+
   attach(handle: NativeWebViewHandle): void {
     this._handle = handle;
     this.viewShown();
   }
 
-  detach(): void {
-    this._handle = null;
+  detach(handle: NativeWebViewHandle): void {
+    if (this._handle === handle) this._handle = null;
   }
 
   /** The web view's event props, bound to this controller. */
   readonly viewEvents = {
+    // The package reports each history update this way (doUpdateVisitedHistory): a new page, a
+    // reload, pushState, a fragment link, a committed error page. Only a document that is loading
+    // starts a page.
     onLoadStart: (event: WebViewNavigationEvent) => {
       const { nativeEvent } = event;
       this._track(nativeEvent);
-      // The package reports every history update this way, also those of a document that has
-      // loaded (pushState, a fragment link): only a document that is loading starts a page.
-      if (!nativeEvent.loading) return;
-      this._index = this._goingBack ? Math.max(0, this._index - 1) : this._index + 1;
-      this._goingBack = false;
-      if (nativeEvent.canGoBack === false) this._index = 0;
-      this.pageStarted(nativeEvent.url);
+      this._canGoBack = nativeEvent.canGoBack;
+      if (this._canGoBack && !this._firstEntryCleared) {
+        this._firstEntryCleared = true;
+        this._canGoBack = false;
+        this._handle?.clearHistory?.();
+      }
+      if (nativeEvent.loading) this.pageStarted(nativeEvent.url);
     },
     onLoadProgress: (event: WebViewProgressEvent) => {
       this._track(event.nativeEvent);
       this.progressed(Math.round(event.nativeEvent.progress * 100));
     },
-    onLoadEnd: (event: WebViewNavigationEvent | WebViewErrorEvent) => {
+    // Finished pages only: the package also hands an error to onLoadEnd.
+    onLoad: (event: WebViewNavigationEvent) => {
       this._track(event.nativeEvent);
       this.pageFinished(event.nativeEvent.url);
     },
     onError: (event: WebViewErrorEvent) => {
-      // Otherwise the package lays its own English error view over the page; the web view's
-      // own error page stays instead.
+      // Otherwise the package lays its own English error view over the page.
       event.preventDefault();
       const { url, code, description } = event.nativeEvent;
       this.resourceFailed({ url, code, description });
     },
+    onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent) => this.viewLost(),
     onNavigationStateChange: (navigation: WebViewNavigation) => this._track(navigation),
     // Decided at once: the web view waits for the answer on its own thread.
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
@@ -108,12 +120,7 @@ export class WebViewController extends WebViewControllerCore {
 
   protected showRequest(url: string, params: LoadRequestParams): void {
     if (this._handle === null) {
-      // The view opens with this request (its first load, before it shows a page).
-      this._source =
-        params.method === 'POST'
-          ? { uri: url, method: 'POST', body: params.body ?? '' }
-          : { uri: url };
-      this._sourceListeners.forEach((listener) => listener());
+      this._open(url, params);
       return;
     }
     // A changed source is ignored when it names the page already shown, so later loads are
@@ -125,14 +132,27 @@ export class WebViewController extends WebViewControllerCore {
     return this._canGoBack;
   }
 
-  protected historyIndex(): number {
-    return this._index;
+  protected historyLeftFirstPage(): boolean {
+    return this._firstEntryCleared;
   }
 
   protected historyGoBack(): void {
-    if (!this._handle) return;
-    this._goingBack = true;
-    this._handle.goBack();
+    this._handle?.goBack();
+  }
+
+  protected reloadPage(): void {
+    this._handle?.reload();
+  }
+
+  // A new web view, opening `url`: the dead one takes no command, and a POST can only be sent
+  // again as a view's first request.
+  protected renewView(url: string, params: LoadRequestParams): void {
+    this._handle = null;
+    this._generation += 1;
+    this._url = null;
+    this._canGoBack = false;
+    this._firstEntryCleared = false;
+    this._open(url, params);
   }
 
   protected dropCache(): void {
@@ -148,8 +168,16 @@ export class WebViewController extends WebViewControllerCore {
     return { ...describeFile(address), base64 };
   }
 
-  private _track(event: Pick<WebViewNativeEvent, 'url' | 'canGoBack'>): void {
+  // The view opens with this request (its first load, before it shows a page).
+  private _open(url: string, params: LoadRequestParams): void {
+    this._source =
+      params.method === 'POST'
+        ? { uri: url, method: 'POST', body: params.body ?? '' }
+        : { uri: url };
+    this._sourceListeners.forEach((listener) => listener());
+  }
+
+  private _track(event: Pick<WebViewNativeEvent, 'url'>): void {
     if (typeof event.url === 'string') this._url = event.url;
-    if (typeof event.canGoBack === 'boolean') this._canGoBack = event.canGoBack;
   }
 }

@@ -28,7 +28,11 @@ export interface WebViewControllerShape {
   loadRequest(url: string, params?: LoadRequestParams): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  previousIsFirstRequest(): Promise<boolean>;
+  /**
+   * Whether the member has left the first page, the one the hand-off POST opened: from then on,
+   * with nothing to go back to, the site's start page stands for it.
+   */
+  leftFirstPage(): Promise<boolean>;
   currentUrl(): Promise<string | null>;
   runJavaScript(script: string): Promise<void>;
   addJavaScriptChannel(
@@ -51,7 +55,12 @@ export type WebViewControllerOptions = {
   isBridgedPage(url: string): boolean;
   /** Nothing is carried out before this has settled: the cookies are set before the first load. */
   startAfter?: Promise<unknown>;
+  /** The view died and shows nothing more (its renderer is gone). */
+  onViewLost?(): void;
 };
+
+/** A main page that could not be loaded. */
+export type PageFailure = { url: string };
 
 /** A file read back for a page's file input. */
 export type PickedFile = { name: string; type: string; base64: string };

@@ -2,7 +2,12 @@ import { CLEAR_STORAGE_SCRIPT, describeFile } from './page_scripts';
 import type { LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';
 
-type PageWindow = Window & typeof globalThis;
+// The Navigation API's view of one frame's history (Chromium 102 and later).
+type FrameNavigation = {
+  currentEntry: { index: number } | null;
+  back(): { finished: Promise<unknown> };
+};
+type PageWindow = Window & typeof globalThis & { navigation?: FrameNavigation };
 
 let frameSerial = 0;
 
@@ -28,8 +33,6 @@ export class WebViewController extends WebViewControllerCore {
   private _frame: HTMLIFrameElement | null = null;
   private _requested = false;
   private _lastUrl: string | null = null;
-  private _depth = 0;
-  private _goingBack = false;
 
   // ---- For the view (OpenWebview) ----
 
@@ -50,8 +53,6 @@ export class WebViewController extends WebViewControllerCore {
     const url = page ? page.location.href : this._lastUrl;
     if (url === null) return;
     this._lastUrl = url;
-    this._depth = this._goingBack ? Math.max(1, this._depth - 1) : this._depth + 1;
-    this._goingBack = false;
     this.pageStarted(url);
     this.progressed(100);
     if (page) this._installInto(page, url);
@@ -97,19 +98,35 @@ export class WebViewController extends WebViewControllerCore {
     form.remove();
   }
 
-  protected historyCanGoBack(): boolean {
-    return this._depth > 1;
+  // The frame's own history, as the page's Navigation API sees it: its first entry is the
+  // hand-off's, which the phone's web view clears once the member has left it. A reload, a
+  // replace, pushState and fragment links are entries the browser counts itself. Without the API
+  // nothing counts as behind, and Back opens the start page.
+  private _historyIndex(): number | null {
+    return this._page()?.navigation?.currentEntry?.index ?? null;
   }
 
-  protected historyIndex(): number {
-    return this._depth - 1;
+  protected historyCanGoBack(): boolean {
+    return (this._historyIndex() ?? 0) >= 2;
+  }
+
+  protected historyLeftFirstPage(): boolean {
+    return (this._historyIndex() ?? 1) >= 1;
   }
 
   protected historyGoBack(): void {
-    const page = this._page();
-    if (!page || this._depth <= 1) return;
-    this._goingBack = true;
-    page.history.back();
+    void this._page()
+      ?.navigation?.back()
+      .finished.catch(() => undefined);
+  }
+
+  protected reloadPage(): void {
+    this._page()?.location.reload();
+  }
+
+  // An iframe cannot die on its own: the same frame opens the address.
+  protected renewView(url: string, params: LoadRequestParams): void {
+    this.showRequest(url, params);
   }
 
   // A browser offers no way to drop a page's cached files.

@@ -5,6 +5,7 @@ import {
   channelObjectsScript,
   FILE_HOOK_SCRIPT,
   fileHandBackScript,
+  oncePerDocument,
 } from './page_scripts';
 import { originOf } from './web_address';
 import type {
@@ -12,6 +13,7 @@ import type {
   JavaScriptMessage,
   LoadRequestParams,
   NavigationDelegate,
+  PageFailure,
   PickedFile,
   ScrollPositionChange,
   WebResourceError,
@@ -59,6 +61,9 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   private _onScroll: ((change: ScrollPositionChange) => void) | null = null;
   private _onFileSelector: FileSelectorHandler | null = null;
   private _chain: Promise<unknown>;
+  private _firstRequest: { url: string; params: LoadRequestParams } | null = null;
+  private _failure: PageFailure | null = null;
+  private readonly _failureListeners = new Set<() => void>();
   private _viewShown!: () => void;
   private readonly _viewReady = new Promise<void>((resolve) => (this._viewShown = resolve));
 
@@ -74,8 +79,11 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   protected abstract showRequest(url: string, params: LoadRequestParams): void;
   protected abstract historyCanGoBack(): boolean;
   protected abstract historyGoBack(): void;
-  /** The shown entry's place in the history; the first request's entry is 0. */
-  protected abstract historyIndex(): number;
+  /** Whether the member has left the first page: its entry no longer counts as one to go back to. */
+  protected abstract historyLeftFirstPage(): boolean;
+  protected abstract reloadPage(): void;
+  /** A new view in place of the shown one, opening `url`. */
+  protected abstract renewView(url: string, params: LoadRequestParams): void;
   protected abstract dropCache(): void;
   protected abstract clearPageStorage(): void;
 
@@ -85,16 +93,54 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   }
 
   loadRequest(url: string, params: LoadRequestParams = {}): Promise<void> {
-    return this.enqueue(() => this.showRequest(url, params), undefined, this.loadNeedsView());
+    return this.enqueue(
+      () => {
+        this._firstRequest ??= { url, params };
+        this.showRequest(url, params);
+      },
+      undefined,
+      this.loadNeedsView(),
+    );
   }
 
   canGoBack(): Promise<boolean> {
     return this.enqueue(() => this.historyCanGoBack(), false);
   }
 
-  /** Whether the entry behind the shown one is the first request's, which a POST opened. */
-  previousIsFirstRequest(): Promise<boolean> {
-    return this.enqueue(() => this.historyIndex() === 1, false);
+  leftFirstPage(): Promise<boolean> {
+    return this.enqueue(() => this.historyLeftFirstPage(), false);
+  }
+
+  /** A new web view in place of the shown one, opening `url` with a GET. */
+  renew(url: string): Promise<void> {
+    return this.enqueue(() => this.renewView(url, {}), undefined, false);
+  }
+
+  // ---- The main page's failure, for the screen's message ----
+
+  readonly subscribeFailure = (listener: () => void): (() => void) => {
+    this._failureListeners.add(listener);
+    return () => this._failureListeners.delete(listener);
+  };
+
+  /** The main page that failed to load, until a page finishes. */
+  readonly failure = (): PageFailure | null => this._failure;
+
+  /**
+   * Loads the failed page again; the first request is sent again as it was (its POST carries the
+   * site's session), in a new view since a POST cannot be reloaded.
+   */
+  retry(): Promise<void> {
+    return this.enqueue(() => {
+      const failed = this._failure;
+      if (!failed) return;
+      const first = this._firstRequest;
+      if (first && first.params.method === 'POST' && failed.url === first.url) {
+        this.renewView(first.url, first.params);
+      } else {
+        this.reloadPage();
+      }
+    }, undefined);
   }
 
   goBack(): Promise<void> {
@@ -157,6 +203,12 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
     return result;
   }
 
+  private _setFailure(failure: PageFailure | null): void {
+    if (failure === null && this._failure === null) return;
+    this._failure = failure;
+    this._failureListeners.forEach((listener) => listener());
+  }
+
   /** The view is shown: operations that need a page may run. */
   protected viewShown(): void {
     this._viewShown();
@@ -180,17 +232,29 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   }
 
   protected pageFinished(url: string): void {
+    this._setFailure(null);
     if (this._channels.size > 0 && this.options.isBridgedPage(url)) {
       void this.enqueue(
-        () => this.inject(channelObjectsScript([...this._channels.keys()])),
+        () =>
+          this.inject(
+            oncePerDocument('channels', channelObjectsScript([...this._channels.keys()])),
+          ),
         undefined,
       );
     }
     this.delegate?.onPageFinished(url);
   }
 
+  /** A main-frame load failed. */
   protected resourceFailed(error: WebResourceError): void {
+    this._setFailure({ url: error.url });
     this.delegate?.onWebResourceError(error);
+  }
+
+  /** The view died (its renderer is gone): the screen decides what takes its place. */
+  protected viewLost(): void {
+    this._setFailure(null);
+    this.options.onViewLost?.();
   }
 
   protected scrolled(change: ScrollPositionChange): void {

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
@@ -25,6 +25,7 @@ import { LanguagesFunction } from '../../Func/languages_switch';
 import { ShowMassages } from '../../Func/show_massage';
 import { WebViewControl } from '../../Func/webview_control';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
+import { ElvButtomGradient } from '../../Component/elv_buttom_gradient';
 import { KelvarionTheme } from '../../Theme/kelvarion_theme';
 import { FloatingMenu, type MenuActions } from './floating_menu';
 import { defaultSpot } from './menu_geometry';
@@ -33,7 +34,11 @@ import { WebViewProvider } from './provider/webview_provider';
 import { WebViewController } from './webview_controller';
 
 export const BAD_ADDRESS_MESSAGE = 'This page cannot be opened. Please log in again.';
+export const PAGE_FAILED_MESSAGE =
+  'This page could not be loaded. Please check your connection and try again.';
 export const POLL_LOG_LINE = 'Executing your function every 10 seconds.';
+/** A second loss of the web view within this time is not repaired again: no loop of losses. */
+export const VIEW_LOSS_WINDOW_MS = 60_000;
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -50,6 +55,9 @@ export class _WebviewScreenState {
   private _lifecycle: NativeEventSubscription | null = null;
   private _webViewStarted = false;
   private _cookiesSet!: () => void;
+  private _lostAt: number | undefined;
+  private _gaveUp = false;
+  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly _url: string,
@@ -62,8 +70,17 @@ export class _WebviewScreenState {
     this.controller = new WebViewController({
       isBridgedPage: (url) => WebViewControl.isSitePage(url),
       startAfter: cookiesSet,
+      onViewLost: () => this._viewLost(),
     });
   }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Whether the screen shows its web view: not for an address it cannot open, nor after losses. */
+  readonly showsWebView = (): boolean => this.canOpen && !this._gaveUp;
 
   start(): void {
     this._lifecycle = AppState.addEventListener('change', (state) =>
@@ -123,15 +140,16 @@ export class _WebviewScreenState {
   changeAppTheme(_mode: string): void {}
 
   async back(): Promise<void> {
-    if (!this.canOpen || !(await this.controller.canGoBack())) return;
-    const domain = GlobalVariable.domain;
-    // The first page answered the hand-off POST, which the web view cannot show again: the
-    // site's start page takes its place.
-    if (domain !== '' && (await this.controller.previousIsFirstRequest())) {
-      void this.controller.loadRequest(domain);
-    } else {
+    if (!this.showsWebView()) return;
+    if (await this.controller.canGoBack()) {
       await this.controller.goBack();
+      return;
     }
+    // The hand-off POST cannot be shown again: once the member has left its page, the site's
+    // start page, by GET, stands for it.
+    const domain = GlobalVariable.domain;
+    if (domain === '' || !(await this.controller.leftFirstPage())) return;
+    if ((await this.controller.currentUrl()) !== domain) void this.controller.loadRequest(domain);
   }
 
   async home(): Promise<void> {
@@ -150,6 +168,22 @@ export class _WebviewScreenState {
   logout(): void {
     this.showMassages.showLeaveDialog(this._context);
     this._provider.dismissButton();
+  }
+
+  // The system killed the web view's renderer: a new web view opens the site's start page (the
+  // session is in the cookies). A second loss soon after shows why the site cannot be shown.
+  private _viewLost(): void {
+    const now = Date.now();
+    const again = this._lostAt !== undefined && now - this._lostAt < VIEW_LOSS_WINDOW_MS;
+    this._lostAt = now;
+    const start = GlobalVariable.domain;
+    if (again || !WebViewControl.isWebAddress(start)) {
+      this._gaveUp = true;
+      this._provider.loadingProgressSetter(false);
+      this._listeners.forEach((listener) => listener());
+      return;
+    }
+    void this.controller.renew(start);
   }
 
   private _tick(): void {
@@ -209,7 +243,9 @@ const WebViewLayer = memo(function WebViewLayer(props: {
   takesTouches: boolean;
 }) {
   const { t } = useTranslation();
-  if (!props.state.canOpen) {
+  const { state } = props;
+  const shows = useSyncExternalStore(state.subscribe, state.showsWebView);
+  if (!shows) {
     return (
       <View style={styles.message}>
         <Text style={styles.messageText}>{t(BAD_ADDRESS_MESSAGE)}</Text>
@@ -218,10 +254,29 @@ const WebViewLayer = memo(function WebViewLayer(props: {
   }
   return (
     <View style={styles.fill} pointerEvents={props.takesTouches ? 'auto' : 'none'}>
-      <OpenWebview controller={props.state.controller} />
+      <OpenWebview controller={state.controller} />
+      <PageFailedNotice controller={state.controller} />
     </View>
   );
 });
+
+/** Over a main page that failed to load, in place of the web view's own error page. */
+function PageFailedNotice({ controller }: { controller: _WebviewScreenState['controller'] }) {
+  const { t } = useTranslation();
+  const failure = useSyncExternalStore(controller.subscribeFailure, controller.failure);
+  if (failure === null) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.message, styles.failed]}>
+      <Text style={styles.messageText}>{t(PAGE_FAILED_MESSAGE)}</Text>
+      <View style={styles.retry}>
+        <ElvButtomGradient
+          onPressed={() => void controller.retry()}
+          child={<Text style={styles.retryText}>{t('Retry')}</Text>}
+        />
+      </View>
+    </View>
+  );
+}
 
 /** The page body: rebuilt each time the web view's shared state notifies. */
 function PageBody(props: {
@@ -302,6 +357,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   messageText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  failed: { backgroundColor: '#000000' },
+  retry: { alignSelf: 'stretch', marginTop: 24 },
+  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 50, height: 50 },
 });

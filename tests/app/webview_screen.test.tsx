@@ -16,8 +16,8 @@ import { ALERT_SCRIPT, THEME_SCRIPT } from '../../Func/webview_control';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { WebViewProvider } from '../../Model/webview/provider/webview_provider';
 import { WebViewController } from '../../Model/webview/webview_controller';
-import { FILE_HOOK_SCRIPT } from '../../Model/webview/page_scripts';
-import { WebviewScreen } from '../../Model/webview/webview_screen';
+import { FILE_HOOK_SCRIPT, oncePerDocument } from '../../Model/webview/page_scripts';
+import { _WebviewScreenState, WebviewScreen } from '../../Model/webview/webview_screen';
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
 import { reportAppState, resetAppState } from '../setup/native_app_state';
 import type { GalleryItem } from '../setup/native_image_picker';
@@ -28,6 +28,7 @@ import { renderApp } from './helpers/render_app';
 type AppStateName = 'active' | 'background' | 'inactive';
 
 const POLL_LINE = 'Executing your function every 10 seconds.';
+const viVN: Record<string, string> = require('../../assets/translations/vi-VN.json');
 const SESSION_ID = 'session-of-demo01';
 
 let backend: Backend;
@@ -88,6 +89,31 @@ function runInPage(view: NativeWebView, url: string, scripts: string[], then: st
   page.window = page;
   for (const script of scripts) runInNewContext(script, page);
   runInNewContext(then, page);
+}
+
+/**
+ * A document with just enough of jQuery for the theme script: `$(document).ready` runs at once,
+ * `.click(handler)` binds a handler, and `click` runs the handlers bound to a selector.
+ */
+function jQueryPage(view: NativeWebView, url: string) {
+  const handlers = new Map<string, (() => void)[]>();
+  const window: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (data: string) => view.message(url, data) },
+    document: { addEventListener: () => undefined },
+    $: (target: unknown) => ({
+      ready: (run: () => void) => run(),
+      click: (handler: () => void) => {
+        const selector = String(target);
+        handlers.set(selector, [...(handlers.get(selector) ?? []), handler]);
+      },
+      hasClass: () => false,
+    }),
+  };
+  window.window = window;
+  return {
+    window,
+    click: (selector: string) => (handlers.get(selector) ?? []).forEach((handler) => handler()),
+  };
 }
 
 /** The pointer events of the nearest view around the web view that sets them. */
@@ -228,7 +254,37 @@ describe('page bridges', () => {
     expect(view.injected).toHaveLength(4);
     expect(view.injected[0]).toContain('window["Alert"]');
     expect(view.injected[0]).toContain('window["nightDayModeToggleClicked"]');
-    expect(view.injected.slice(1)).toEqual([ALERT_SCRIPT, FILE_HOOK_SCRIPT, THEME_SCRIPT]);
+    expect(view.injected.slice(1)).toEqual([
+      oncePerDocument('alert', ALERT_SCRIPT),
+      FILE_HOOK_SCRIPT,
+      oncePerDocument('theme', THEME_SCRIPT),
+    ]);
+  });
+
+  // Chromium reports a finished page for a fragment link and for pushState, in the same document.
+  test('scripts run once per document: after #links and pushState a toggle reports once', async () => {
+    const theme = jest.spyOn(_WebviewScreenState.prototype, 'changeAppTheme');
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await act(async () => view.historyUpdate(`${site}#deposit`));
+    await act(async () => view.historyUpdate(`${site}?tab=history`));
+    await settle();
+    const page = jQueryPage(view, handOff);
+
+    for (const script of view.injected) runInNewContext(script, page.window);
+    await act(async () => page.click('.night-day-mode'));
+
+    expect(theme.mock.calls).toEqual([['day-mode']]);
+    // A new document gets them again.
+    const before = view.injected.length;
+    await act(async () => void view.follow(`${site}page`));
+    await settle();
+    const next = jQueryPage(view, `${site}page`);
+    for (const script of view.injected.slice(before)) runInNewContext(script, next.window);
+    await act(async () => next.click('.night-day-mode'));
+    expect(theme).toHaveBeenCalledTimes(2);
   });
 
   test.each([
@@ -451,32 +507,117 @@ describe('page finished', () => {
 });
 
 describe('pages that fail or do not load', () => {
+  const FAILED = 'This page could not be loaded. Please check your connection and try again.';
+  const libraryTexts = ['Error loading page', /Domain:/, /Error Code/, /Description/, /net::/];
+
+  async function onSitePage() {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await act(async () => void view.follow(`${site}a`));
+    await settle();
+    return view;
+  }
+
+  // Android hands the deprecated onReceivedError WebViewClient's ERROR_* codes with Chromium's
+  // net error as the description.
   test.each([
     ['a host that is not found', -2, 'net::ERR_NAME_NOT_RESOLVED'],
-    ['a connection that breaks', -6, 'net::ERR_CONNECTION_RESET'],
+    ['no connection', -2, 'net::ERR_INTERNET_DISCONNECTED'],
+    ['a timeout', -8, 'net::ERR_TIMED_OUT'],
+    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED'],
   ])(
-    '%s leaves the web view its own page: no text of the library, no message',
-    async (_c, code, text) => {
-      await openSite();
-      await settle();
-      const view = webView();
-      await act(async () => view.load(handOff));
+    "%s shows the message in the member's language; Retry loads the page again, in its entry",
+    async (_case, code, description) => {
+      const view = await onSitePage();
+      const down = `${site}down`;
 
       await act(async () => {
-        view.loadStart(`${site}down`);
-        view.error(`${site}down`, code, text);
-        view.progress(`${site}down`, 1);
+        if (view.shouldStart(down)) view.fail(down, { code, description });
       });
       await settle();
 
-      expect(screen.getByTestId('webview')).toBeTruthy();
-      for (const shown of ['Error loading page', /Domain:/, /Error Code/, /Description/, text]) {
-        expect(screen.queryByText(shown)).toBeNull();
-      }
+      expect(screen.getByText(translate(FAILED))).toBeTruthy();
+      for (const shown of libraryTexts) expect(screen.queryByText(shown)).toBeNull();
       expect(screen.queryByText('Request Fail!')).toBeNull();
+
+      // Still down at the first try, answered at the second.
+      view.failing.set(down, { code, description });
+      await fireEvent.press(screen.getByText(translate('Retry')));
+      await settle();
+      expect(screen.getByText(translate(FAILED))).toBeTruthy();
+      view.failing.clear();
+      await fireEvent.press(screen.getByText(translate('Retry')));
+      await settle();
+
+      expect(screen.queryByText(translate(FAILED))).toBeNull();
+      expect(view.commands.filter((command) => command === 'reload')).toHaveLength(2);
+      expect(view.history).toEqual([`${site}a`, down]);
       expect(touchesOfWebView()).toBe('auto');
     },
   );
+
+  test("the message is in the member's language", async () => {
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(`${site}?lang=vn`));
+    await act(async () => view.fail(`${site}down`));
+    await settle();
+
+    expect(screen.getByText(viVN[FAILED])).toBeTruthy();
+    expect(screen.getByText(viVN.Retry)).toBeTruthy();
+  });
+
+  test('a failed hand-off is sent again as it was, token and all, in a new web view', async () => {
+    await openSite();
+    await settle();
+    const first = webView();
+
+    await act(async () => first.fail(handOff));
+    await settle();
+    expect(screen.getByText(translate(FAILED))).toBeTruthy();
+    await fireEvent.press(screen.getByText(translate('Retry')));
+    await settle();
+
+    const second = webView();
+    expect(second).not.toBe(first);
+    expect(second.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+    await act(async () => second.load(handOff));
+    await settle();
+    expect(screen.queryByText(translate(FAILED))).toBeNull();
+    expect(second.injected.some((script) => script.includes('window["Alert"]'))).toBe(true);
+  });
+
+  test('while the device is offline, the banner shows over the message', async () => {
+    const view = await onSitePage();
+
+    await act(async () => {
+      nativeState.netInfo.emit(null);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    await act(async () =>
+      view.fail(`${site}down`, { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+    );
+    await settle();
+
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.getByText(translate(FAILED))).toBeTruthy();
+  });
+
+  test.each([
+    ['an image that does not load', false],
+    ['a frame whose certificate is not trusted', true],
+  ])('%s shows nothing', async (_case, ssl) => {
+    const view = await onSitePage();
+
+    await act(async () => view.subresourceFailed(`${site}missing.png`, { ssl }));
+    await settle();
+
+    expect(screen.queryByText(translate(FAILED))).toBeNull();
+    for (const shown of libraryTexts) expect(screen.queryByText(shown)).toBeNull();
+  });
 
   test('a history update of a loaded page (pushState, a fragment) starts no page', async () => {
     await openSite();
@@ -489,7 +630,84 @@ describe('pages that fail or do not load', () => {
 
     expect(screen.queryByTestId('webview-spinner')).toBeNull();
     expect(touchesOfWebView()).toBe('auto');
-    expect(view.commands.slice(clears)).toEqual([]);
+    expect(view.commands.slice(clears).filter((c) => c.startsWith('clearCache'))).toEqual([]);
+  });
+});
+
+describe('a web view whose renderer is gone', () => {
+  let live: Set<unknown>;
+
+  beforeEach(() => {
+    live = new Set<unknown>();
+    const setTimer = global.setInterval;
+    const clearTimer = global.clearInterval;
+    jest.spyOn(global, 'setInterval').mockImplementation(((tick: () => void, ms: number) => {
+      const id = setTimer(tick, ms);
+      if (ms === 10_000) live.add(id);
+      return id;
+    }) as typeof setInterval);
+    jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
+      live.delete(id);
+      clearTimer(id);
+    });
+  });
+
+  async function lose(view: NativeWebView, at: number) {
+    jest.spyOn(Date, 'now').mockReturnValue(at);
+    await act(async () => view.renderProcessGone());
+    await settle();
+  }
+
+  test("a new web view opens the site's start page by GET; the menu and the one timer stay", async () => {
+    await openSite();
+    await settle();
+    const dead = webView();
+    await act(async () => dead.load(handOff));
+    await act(async () => void dead.follow(`${site}a`));
+    await act(async () => provider.dragButton({ x: -150, y: -300 }));
+    await act(async () => provider._extenTopleft());
+    const injectedBefore = dead.injected.length;
+
+    await lose(dead, 1_000_000);
+
+    const fresh = webView();
+    expect(fresh).not.toBe(dead);
+    expect(dead.mounted).toBe(false);
+    expect(fresh.sources).toEqual([{ uri: site }]);
+    expect(provider.buttonPosition).toEqual({ x: 160, y: 380 });
+    expect(provider.isExpanded).toBe(true);
+    expect(live.size).toBe(1);
+    await act(async () => fresh.load(site));
+    await settle();
+    expect(fresh.injected.some((script) => script.includes('window["Alert"]'))).toBe(true);
+    expect(dead.injected).toHaveLength(injectedBefore);
+  });
+
+  test.each([
+    ['soon after the first', 30_000, false],
+    ['a while after the first', 61_000, true],
+  ])('a second loss %s: a new web view again: %s', async (_case, later, renewed) => {
+    await openSite();
+    await settle();
+    await act(async () => webView().load(handOff));
+    await lose(webView(), 1_000_000);
+    const second = webView();
+    await act(async () => second.load(site));
+
+    await lose(second, 1_000_000 + later);
+
+    expect(nativeWebViews.instances).toHaveLength(renewed ? 3 : 2);
+    const message = screen.queryByText(
+      translate('This page cannot be opened. Please log in again.'),
+    );
+    expect(message !== null).toBe(!renewed);
+    expect(live.size).toBe(1);
+    if (renewed) return;
+    // The way back to the login screen.
+    await fireEvent.press(screen.getByLabelText(translate('Menu')));
+    await fireEvent.press(screen.getByLabelText(translate('Logout')));
+    await fireEvent.press(screen.getByText(translate('OK')));
+    expect(screen.getByText('Login screen, 1 on the stack')).toBeTruthy();
   });
 });
 
@@ -776,6 +994,117 @@ describe('floating menu', () => {
 
     expect(view.injected.length).toBe(before);
     expect(provider.isExpanded).toBe(false);
+  });
+});
+
+// Every way a site's page moves through the history, as Android reports it, then Back: from the
+// menu and from the system. "start" is the site's start page asked by GET in place of the
+// hand-off POST, which is never sent again.
+describe('back walks', () => {
+  const A = () => `${site}a`;
+  type Walk = (view: NativeWebView) => void;
+  const walks: [string, Walk, 'start' | string][] = [
+    ['hand-off, A', (v) => v.follow(A()), 'start'],
+    ['hand-off, A, reload', (v) => (v.follow(A()), v.reload()), 'start'],
+    ['A, B, reload', (v) => (v.follow(A()), v.follow(`${site}b`), v.reload()), 'a'],
+    ['hand-off, A, location.replace(B)', (v) => (v.follow(A()), v.replace(`${site}b`)), 'start'],
+    [
+      'A, B, location.replace(C)',
+      (v) => (v.follow(A()), v.follow(`${site}b`), v.replace(`${site}c`)),
+      'a',
+    ],
+    ['A, pushState', (v) => (v.follow(A()), v.historyUpdate(`${site}a?tab=2`)), 'a'],
+    ['A, a #tab link', (v) => (v.follow(A()), v.historyUpdate(`${site}a#tab`)), 'a'],
+    [
+      'A, a page that fails',
+      (v) => (v.follow(A()), v.shouldStart(`${site}down`), v.fail(`${site}down`)),
+      'a',
+    ],
+    [
+      'A, a page already at 100 when its start is reported',
+      (v) => (
+        v.follow(A()),
+        v.shouldStart(`${site}b`),
+        v.load(`${site}b`, { atFullProgress: true })
+      ),
+      'a',
+    ],
+    [
+      'A, a link the JavaScript thread answers too late',
+      (v) => (v.follow(A()), v.follow(`${site}b`, { jsBusy: true })),
+      'a',
+    ],
+  ];
+
+  async function walk(steps: Walk, first = handOff) {
+    jest.spyOn(BackHandler, 'addEventListener');
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(first));
+    await act(async () => {
+      steps(view);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await settle();
+    return view;
+  }
+
+  const presses = {
+    'the Back item': async () => {
+      await fireEvent.press(screen.getByLabelText(translate('Menu')));
+      await fireEvent.press(screen.getByLabelText(translate('Back')));
+    },
+    'the system Back': async () => {
+      const calls = jest.mocked(BackHandler.addEventListener).mock.calls;
+      await act(async () => void calls[calls.length - 1][1]());
+    },
+  };
+  const pressNames = Object.keys(presses) as (keyof typeof presses)[];
+  const cases = walks.flatMap(([name, steps, to]) =>
+    pressNames.map((press) => [name, press, steps, to] as const),
+  );
+
+  test.each(cases)('%s, then %s', async (_name, press, steps, to) => {
+    const view = await walk(steps);
+    const errorsBefore = [...view.errorPages];
+    const injectedBefore = view.injected.length;
+
+    await presses[press]();
+    await settle();
+
+    const startAsked = view.injected
+      .slice(injectedBefore)
+      .filter((script) => script.includes('location.assign'));
+    if (to === 'start') {
+      expect(startAsked).toEqual([`window.location.assign(${JSON.stringify(site)});\ntrue;`]);
+    } else {
+      expect(startAsked).toEqual([]);
+      expect(view.url).toBe(`${site}${to}`);
+    }
+    // Nothing was sent again: no error page of a POST shown again.
+    expect(view.errorPages).toEqual(errorsBefore);
+    expect(view.sources).toHaveLength(1);
+  });
+
+  test('a hand-off answered by a redirect, then A: Back opens the start page', async () => {
+    // The POST's answer sends the web view on to the start page: one entry, not a POST's.
+    const view = await walk((v) => v.follow(A()), `${site}welcome`);
+
+    await presses['the Back item']();
+    await settle();
+
+    expect(view.injected.filter((script) => script.includes('location.assign'))).toEqual([
+      `window.location.assign(${JSON.stringify(site)});\ntrue;`,
+    ]);
+    expect(view.errorPages).toEqual([]);
+  });
+
+  test("the web view's history loses the hand-off entry once another page has committed", async () => {
+    const view = await walk((v) => (v.follow(A()), v.follow(`${site}b`)));
+
+    expect(view.history).toEqual([A(), `${site}b`]);
+    expect(view.commands.filter((command) => command === 'clearHistory')).toHaveLength(1);
   });
 });
 

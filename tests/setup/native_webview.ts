@@ -13,7 +13,8 @@ import {
 import { View } from 'react-native';
 
 type Props = Record<string, any>;
-type Entry = { url: string; post: boolean };
+// An entry of the back list; entries of one document share its number.
+type Entry = { url: string; post: boolean; document: number };
 
 /** React Native's synthetic event, as a host component's handler receives it. */
 function synthetic(nativeEvent: object) {
@@ -37,54 +38,77 @@ function messagingModule(): {
   return BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
 }
 
-// RNCWebViewModuleImpl: the locks that hold shouldOverrideUrlLoading until JavaScript answers.
+// RNCWebViewModuleImpl: the locks that hold shouldOverrideUrlLoading until JavaScript answers. An
+// answer for a lock that timed out finds no lock and is dropped (RNCWebViewModuleImpl.java:204-206).
+const liveLocks = new Set<number>();
 const lockAnswers = new Map<number, boolean>();
 let nextLockIdentifier = 1;
 
 export const nativeWebViewModule = {
   isFileUploadSupported: async () => true,
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number) {
-    lockAnswers.set(lockIdentifier, shouldStart);
+    if (liveLocks.has(lockIdentifier)) lockAnswers.set(lockIdentifier, shouldStart);
   },
 };
 
-/** One native web view: its history, the scripts and commands it received, its events. */
+/** How a network answers an address: a page, or the error Chromium reports for it. */
+export type Failure = { code: number; description: string };
+export const NAME_NOT_RESOLVED: Failure = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+
+/**
+ * One native web view: its history, the scripts and commands it received, its events. Each case
+ * reports what RNCWebViewClient makes of Chromium's callbacks, in Chromium's order: the package
+ * emits no event for onPageStarted (RNCWebViewClient.java:84-91), its load start is
+ * doUpdateVisitedHistory, whatever isReload says (73-82), and "loading" is read when the event is
+ * made: not after a failure, nor once the page is at 100 (314-325).
+ */
 export class NativeWebView {
   props: Props = {};
   mounted = true;
+  /** onRenderProcessGone was reported: the view is dead and takes no command. */
+  gone = false;
   readonly injected: string[] = [];
   readonly commands: string[] = [];
   readonly sources: unknown[] = [];
   /** Each error page the web view showed in place of a page: "url code description". */
   readonly errorPages: string[] = [];
+  /** Addresses the network does not answer, for the loads the view starts itself. */
+  readonly failing = new Map<string, Failure>();
   private readonly _history: Entry[] = [];
   private _index = -1;
   private _progress = 100;
   private _lastLoadFailed = false;
   private _pendingPost: string | null = null;
+  private _documents = 0;
 
   get url(): string | null {
     return this._history[this._index]?.url ?? null;
   }
 
-  /** The view's new source, as the package's manager loads it: a POST is sent with postUrl. */
+  /** The addresses of the back list, oldest first. */
+  get history(): string[] {
+    return this._history.map((entry) => entry.url);
+  }
+
+  /**
+   * The view's new source, as the package's manager loads it: a POST is sent with postUrl. The
+   * package builds the prop anew at each render; React Native sends it only when it differs.
+   */
   sourceChanged(source: { uri?: string; method?: string } | undefined): void {
+    if (JSON.stringify(source) === JSON.stringify(this.sources[this.sources.length - 1])) return;
     this.sources.push(source);
     if (source?.uri && source.method === 'POST') this._pendingPost = source.uri;
   }
 
   // ---- What the page and the network do; each reports as the Android classes do ----
 
-  /** A document load commits a new history entry (doUpdateVisitedHistory, while loading). */
+  /** A new document commits in a new entry: doUpdateVisitedHistory while it loads. */
   loadStart(url: string): void {
-    this._history.splice(this._index + 1);
-    this._history.push({ url, post: this._pendingPost === url });
-    if (this._pendingPost === url) this._pendingPost = null;
-    this._index = this._history.length - 1;
-    this._starting(url);
+    this._pageStarted();
+    this._commit(url, 'push');
   }
 
-  /** RNCWebChromeClient.onProgressChanged, with the page's address. */
+  /** RNCWebChromeClient.onProgressChanged (RNCWebChromeClient.java:127-143). */
   progress(url: string, fraction: number): void {
     this._progress = Math.round(fraction * 100);
     this._emit('onLoadingProgress', {
@@ -94,59 +118,129 @@ export class NativeWebView {
     });
   }
 
-  /** RNCWebViewClient.onPageFinished: no finish event after a failed load. */
+  /** RNCWebViewClient.onPageFinished: no finish event after a failed load (52-71). */
   loadEnd(url: string): void {
     if (!this._lastLoadFailed) this._emit('onLoadingFinish', this._event(url));
   }
 
-  /** A whole page: committed, loaded to 100, finished. */
-  load(url: string): void {
-    this.loadStart(url);
-    this.progress(url, 1);
+  /**
+   * A whole page in a new entry: committed, loaded to 100, finished. `atFullProgress`: the page
+   * was at 100 before its history update was reported, so that reads "loading" false.
+   */
+  load(url: string, { atFullProgress = false } = {}): void {
+    this._pageStarted();
+    if (atFullProgress) {
+      this.progress(url, 1);
+      this._commit(url, 'push');
+    } else {
+      this._commit(url, 'push');
+      this.progress(url, 1);
+    }
     this.loadEnd(url);
   }
 
-  /** RNCWebViewClient.onReceivedError: a finish event first, then the error event. */
-  error(url: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED'): void {
-    this._lastLoadFailed = true;
-    this.errorPages.push(`${url} ${code} ${description}`);
-    this._emit('onLoadingFinish', this._event(url));
-    this._emit('onLoadingError', { ...this._event(url), code, description });
+  /** location.reload() or the reload command: the entry loads again, no new entry. */
+  reload(): void {
+    const entry = this._history[this._index];
+    if (!entry) return;
+    const failure = this._answerOf(entry);
+    if (failure) {
+      this._failed(entry.url, failure, 'stay');
+      return;
+    }
+    this._pageStarted();
+    this._commit(entry.url, 'stay');
+    this.progress(entry.url, 1);
+    this.loadEnd(entry.url);
   }
 
-  /** history.pushState or a fragment link: doUpdateVisitedHistory on a loaded document. */
+  /** location.replace(url): asked, then the new document takes the shown entry's place. */
+  replace(url: string): boolean {
+    const goesOn = this.shouldStart(url);
+    if (!goesOn) return false;
+    this._pageStarted();
+    this._commit(url, 'replace');
+    this.progress(url, 1);
+    this.loadEnd(url);
+    return true;
+  }
+
+  /**
+   * history.pushState or a fragment link: the loaded document gets a new entry. Chromium reports
+   * the history update, then a page finish for the same document (AwWebContentsObserver).
+   */
   historyUpdate(url: string): void {
     this._history.splice(this._index + 1);
-    this._history.push({ url, post: false });
+    this._history.push({ url, post: false, document: this._history[this._index].document });
     this._index = this._history.length - 1;
     this._emit('onLoadingStart', this._event(url));
+    this.loadEnd(url);
+  }
+
+  /**
+   * A main-frame load of `url` that fails, in Chromium's order (AwContentsClientBridge
+   * .onReceivedError): page started, the error, which the package reports as a finish and then the
+   * error (RNCWebViewClient.java:237-257), the page finished that it drops, then the history
+   * update of the committed error page, read as not loading.
+   */
+  fail(url: string, failure: Failure = NAME_NOT_RESOLVED): void {
+    this._failed(url, failure, 'push');
+  }
+
+  /**
+   * A subresource or a frame fails. WebViewClient.onReceivedError(view, request, error) passes
+   * only main-frame errors on to the form the package overrides, so a plain failure reports
+   * nothing; an SSL failure of a subresource is reported on its own (RNCWebViewClient.java:203-235).
+   */
+  subresourceFailed(url: string, { ssl = false } = {}): void {
+    if (!ssl) return;
+    this._emit('onLoadingSubResourceError', {
+      ...this._event(url),
+      code: 3,
+      description: 'SSL error: The certificate authority is not trusted',
+    });
   }
 
   /**
    * A navigation the page starts: shouldOverrideUrlLoading asks JavaScript and waits for its
-   * answer; without one in time the web view goes on. Yields whether it goes on.
+   * answer (RNCWebViewClient.java:93-140). `jsBusy`: the JavaScript thread does not answer within
+   * the 250 ms of line 42; the web view goes on, and the question reaches JavaScript afterwards.
    */
-  shouldStart(url: string): boolean {
+  shouldStart(url: string, { jsBusy = false } = {}): boolean {
     const lockIdentifier = nextLockIdentifier++;
-    messagingModule().onShouldStartLoadWithRequest({
-      nativeEvent: { ...this._event(url), lockIdentifier },
-      messagingModuleName: this.props.messagingModuleName,
-    });
+    const ask = () =>
+      messagingModule().onShouldStartLoadWithRequest({
+        nativeEvent: { ...this._event(url), lockIdentifier },
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    if (jsBusy) {
+      setTimeout(ask, 0);
+      return true;
+    }
+    liveLocks.add(lockIdentifier);
+    ask();
+    liveLocks.delete(lockIdentifier);
     const answer = lockAnswers.get(lockIdentifier);
     lockAnswers.delete(lockIdentifier);
     return answer ?? true;
   }
 
   /** A link the member follows: asked, then loaded when the web view goes on. */
-  follow(url: string): boolean {
-    const goesOn = this.shouldStart(url);
+  follow(url: string, options: { jsBusy?: boolean } = {}): boolean {
+    const goesOn = this.shouldStart(url, options);
     if (goesOn) this.load(url);
     return goesOn;
   }
 
+  /** The system killed the renderer, or it crashed (RNCWebViewClient.java:277-307). */
+  renderProcessGone(didCrash = false): void {
+    this._emit('onRenderProcessGone', { ...this._event(this.url ?? ''), didCrash });
+    this.gone = true;
+  }
+
   /** A post on window.ReactNativeWebView from a frame of `senderUrl`; reported with its origin. */
   message(senderUrl: string, data: string): void {
-    if (!this.props.messagingEnabled) return;
+    if (!this.props.messagingEnabled || this.gone) return;
     let origin = 'null';
     try {
       origin = new URL(senderUrl).origin;
@@ -160,7 +254,7 @@ export class NativeWebView {
   }
 
   scroll(x: number, y: number): void {
-    if (!this.props.hasOnScroll) return;
+    if (!this.props.hasOnScroll || this.gone) return;
     this._emit('onScroll', {
       contentOffset: { x, y },
       contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
@@ -170,33 +264,89 @@ export class NativeWebView {
     });
   }
 
-  // ---- Commands from the package's JavaScript ----
+  // ---- Commands from the package's JavaScript (RNCWebViewManagerImpl.kt:315-355) ----
 
   command(name: string, args: unknown[]): void {
+    // A view whose renderer is gone shows nothing and does nothing.
+    if (this.gone) return;
     if (name === 'injectJavaScript') {
       this.injected.push(String(args[0]));
       return;
     }
     this.commands.push(name === 'clearCache' ? `clearCache(${String(args[0])})` : name);
+    // WebView.clearHistory: every entry but the shown one goes.
+    if (name === 'clearHistory' && this._index >= 0) {
+      this._history.splice(0, this._index);
+      this._history.splice(1);
+      this._index = 0;
+    }
     if (name === 'goBack') void Promise.resolve().then(() => this._back());
+    if (name === 'reload') void Promise.resolve().then(() => this.reload());
   }
 
-  // With the cache off, an entry that a POST opened cannot be shown again: Android's web view
-  // shows its own error page (net::ERR_CACHE_MISS) instead.
+  // Back to an entry of the same document is a history update and a finish; to another document
+  // it loads again, or shows Android's own error page when it cannot.
   private _back(): void {
     if (this._index <= 0) return;
+    const from = this._history[this._index];
     this._index -= 1;
     const entry = this._history[this._index];
-    this._starting(entry.url);
-    const noCache = this.props.cacheEnabled === false || this.props.cacheMode === 'LOAD_NO_CACHE';
-    if (entry.post && noCache) this.error(entry.url, -1, 'net::ERR_CACHE_MISS');
+    if (entry.document === from.document) {
+      this._emit('onLoadingStart', this._event(entry.url));
+      this.loadEnd(entry.url);
+      return;
+    }
+    const failure = this._answerOf(entry);
+    if (failure) {
+      this._failed(entry.url, failure, 'stay');
+      return;
+    }
+    this._pageStarted();
+    this._commit(entry.url, 'stay');
     this.progress(entry.url, 1);
     this.loadEnd(entry.url);
   }
 
-  private _starting(url: string): void {
+  // What loading an entry again meets: a POST entry with the cache off cannot be sent again
+  // (WebViewClient.onFormResubmission's default does not resend), else the network's answer.
+  private _answerOf(entry: Entry): Failure | null {
+    const noCache = this.props.cacheEnabled === false || this.props.cacheMode === 'LOAD_NO_CACHE';
+    if (entry.post && noCache) return { code: -1, description: 'net::ERR_CACHE_MISS' };
+    return this.failing.get(entry.url) ?? null;
+  }
+
+  private _failed(url: string, failure: Failure, place: 'push' | 'stay'): void {
+    this._pageStarted();
+    this._lastLoadFailed = true;
+    this.errorPages.push(`${url} ${failure.code} ${failure.description}`);
+    this._emit('onLoadingFinish', this._event(url));
+    this._emit('onLoadingError', { ...this._event(url), ...failure });
+    this.progress(url, 1);
+    this.loadEnd(url);
+    this._commit(url, place);
+  }
+
+  // RNCWebViewClient.onPageStarted: no event; the failure flag is reset.
+  private _pageStarted(): void {
     this._progress = 10;
     this._lastLoadFailed = false;
+  }
+
+  // A committed document: a new entry, the shown one replaced, or the shown one loaded again.
+  private _commit(url: string, place: 'push' | 'replace' | 'stay'): void {
+    const post = this._pendingPost === url;
+    if (post) this._pendingPost = null;
+    const entry: Entry = { url, post, document: ++this._documents };
+    if (place === 'push') {
+      this._history.splice(this._index + 1);
+      this._history.push(entry);
+      this._index = this._history.length - 1;
+    } else if (place === 'replace' || this._index < 0) {
+      this._history[Math.max(0, this._index)] = entry;
+      this._index = Math.max(0, this._index);
+    } else {
+      this._history[this._index] = { ...this._history[this._index], document: entry.document };
+    }
     this._emit('onLoadingStart', this._event(url));
   }
 
