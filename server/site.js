@@ -108,6 +108,13 @@ function createSite({ getState, privateKeyPem }) {
         sendPage(res, 200, pages.secondPage({ member: memberOf(cookies), lang, night }));
         return true;
       }
+      case '/site/history':
+        sendPage(res, 200, pages.historyPage({ member: memberOf(cookies), night }));
+        return true;
+      case '/site/broken':
+        // A page that never answers: the connection closes, and the browser shows its error page.
+        res.destroy();
+        return true;
       case '/site/end-session':
         endSession(req, res, cookies, night);
         return true;

@@ -19,4 +19,5 @@ export function secondPage(page: {
   lang: string;
   night: boolean;
 }): string;
+export function historyPage(page: { member: SiteMember | null; night: boolean }): string;
 export function sessionEndedPage(page: { ended: boolean; night: boolean }): string;

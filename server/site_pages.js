@@ -48,6 +48,7 @@ const BRIDGES = `
   <p><label>PNG only <input type="file" accept="image/png" id="upload-png"></label></p>
   <p id="upload-png-name">No file chosen</p>
   <p><a href="https://t.me/demo">Open in Telegram</a></p>
+  <p><a href="/site/history">History tools</a></p>
   <form method="post" action="/site/end-session">
     <button type="submit" id="end-session">End my session</button>
   </form>
@@ -131,6 +132,35 @@ ${memberLine(member)}`,
   });
 }
 
+// What real sites do to the history: reload, replace, pushState, fragment links, and a link to a
+// page that fails to load.
+const HISTORY_SCRIPT = `
+function showTab() {
+  var tab = new URLSearchParams(location.search).get('tab') || '1';
+  document.getElementById('tab').textContent = tab + (location.hash ? ' ' + location.hash : '');
+}
+window.addEventListener('popstate', showTab);
+window.addEventListener('hashchange', showTab);
+showTab();`;
+
+function historyPage({ member, night }) {
+  return layout({
+    title: 'Demo site: history tools',
+    night,
+    content: `<h1>History tools</h1>
+${memberLine(member)}
+<p>Tab: <span id="tab">1</span></p>
+<p><button type="button" id="reload" onclick="location.reload()">Reload this page</button></p>
+<p><button type="button" id="replace" onclick="location.replace('/site/page')">Replace with the second page</button></p>
+<p><button type="button" id="push-tab" onclick="history.pushState(null, '', '/site/history?tab=2'); showTab()">Open tab 2</button></p>
+<p><a href="#deposit">Deposit section</a></p>
+<p><a href="/site/broken">A page that fails to load</a></p>
+<section id="deposit"><h2>Deposit</h2></section>
+<script>${HISTORY_SCRIPT}
+</script>`,
+  });
+}
+
 function sessionEndedPage({ ended, night }) {
   return layout({
     title: 'Demo site',
@@ -148,5 +178,6 @@ module.exports = {
   invalidLinkPage,
   homePage,
   secondPage,
+  historyPage,
   sessionEndedPage,
 };

@@ -128,6 +128,7 @@ describe('site pages and their bridges', () => {
     '<input type="file" accept="image/*" id="upload">',
     '<input type="file" accept="image/png" id="upload-png">',
     '<a href="https://t.me/demo">Open in Telegram</a>',
+    '<a href="/site/history">History tools</a>',
     '<form method="post" action="/site/end-session">',
     'id="end-session">End my session</button>',
   ];
@@ -135,6 +136,7 @@ describe('site pages and their bridges', () => {
   it.each([
     ['home page', '', 'Welcome to the demo site'],
     ['second page', 'page?lang=th', '<span id="lang">th</span>'],
+    ['history tools page', 'history', 'id="push-tab"'],
   ])('the %s carries every bridge, in day mode without the theme cookie', async (_p, sub, text) => {
     const res = await fetch(backend.siteUrl + sub);
     const html = await res.text();
@@ -143,6 +145,21 @@ describe('site pages and their bridges', () => {
     expect(html).toContain('<div class="wrapper day-mode">');
     for (const bridge of bridges) expect(html).toContain(bridge);
     expect(html).not.toMatch(/(src|href)="(https?:)?\/\/(?!t\.me\/demo")/);
+  });
+
+  it('the history tools reload, replace, push a tab, link a fragment and a page that fails', async () => {
+    const html = await (await fetch(`${backend.siteUrl}history`)).text();
+    for (const control of [
+      'onclick="location.reload()"',
+      `onclick="location.replace('/site/page')"`,
+      `history.pushState(null, '', '/site/history?tab=2')`,
+      '<a href="#deposit">',
+      '<a href="/site/broken">',
+    ]) {
+      expect(html).toContain(control);
+    }
+    // The failing page closes the connection without an answer.
+    await expect(fetch(`${backend.siteUrl}broken`)).rejects.toThrow();
   });
 
   it('serves jQuery', async () => {
