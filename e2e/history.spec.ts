@@ -14,7 +14,7 @@ test('reload, replace, pushState and a fragment link, then Back', async ({
   const asked = (what: (r: (typeof backend.requests)[number]) => boolean) =>
     backend.requests.filter(what).length;
   const posts = () => asked((r) => r.page === 'site' && r.method === 'POST');
-  const toolsLoads = () => asked((r) => r.path.startsWith('/site/history'));
+  const toolsLoads = () => asked((r) => (r.path ?? '').startsWith('/site/history'));
   const startPage = site.getByRole('heading', { name: 'Welcome to the demo site' });
   const tools = site.getByRole('heading', { name: 'History tools' });
   await app.launch();

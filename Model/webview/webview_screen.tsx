@@ -154,7 +154,7 @@ export class _WebviewScreenState {
 
   async home(): Promise<void> {
     const domain = GlobalVariable.domain;
-    if (domain !== '' && this.canOpen) {
+    if (domain !== '' && this.showsWebView()) {
       const current = await this.controller.currentUrl();
       if (current !== null && !current.includes(domain)) {
         void this.controller.clearLocalStorage();
@@ -253,10 +253,12 @@ const WebViewLayer = memo(function WebViewLayer(props: {
     );
   }
   return (
-    <View style={styles.fill} pointerEvents={props.takesTouches ? 'auto' : 'none'}>
-      <OpenWebview controller={state.controller} />
+    <>
+      <View style={styles.fill} pointerEvents={props.takesTouches ? 'auto' : 'none'}>
+        <OpenWebview controller={state.controller} />
+      </View>
       <PageFailedNotice controller={state.controller} />
-    </View>
+    </>
   );
 });
 
