@@ -208,11 +208,11 @@ export class NativeWebView {
    */
   shouldStart(url: string, { jsBusy = false } = {}): boolean {
     const lockIdentifier = nextLockIdentifier++;
-    const ask = () =>
-      messagingModule().onShouldStartLoadWithRequest({
-        nativeEvent: { ...this._event(url), lockIdentifier },
-        messagingModuleName: this.props.messagingModuleName,
-      });
+    const question = {
+      nativeEvent: { ...this._event(url), lockIdentifier },
+      messagingModuleName: this.props.messagingModuleName,
+    };
+    const ask = () => messagingModule().onShouldStartLoadWithRequest(question);
     if (jsBusy) {
       setTimeout(ask, 0);
       return true;
