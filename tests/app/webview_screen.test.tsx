@@ -1,5 +1,6 @@
 // The web view screen as a member meets it: the site opened with its cookies and first request,
-// the page bridges, the floating menu, the back action, the leave dialog and the session watch.
+// the page bridges, pages that fail, a web view whose renderer dies, the floating menu, the back
+// walks, the leave dialog and the session watch.
 // react-native-webview runs as on the phone over a stand-in for its native view; the balance page
 // is the reference backend.
 import CookieManager from '@react-native-cookies/cookies';
