@@ -1,9 +1,11 @@
-// The app's lifecycle as React Native's Android module reports it (AppStateModule.kt): "active"
-// on every resume and "background" on every pause, each sent as a device event, with no check
-// for repeats.
+// The app's lifecycle as React Native's Android module reports it (AppStateModule.kt:41-49):
+// "active" on every resume and "background" on every pause, each sent as a device event, with no
+// check for repeats. Android has no "inactive".
 import { DeviceEventEmitter } from 'react-native';
 
-let current = 'active';
+export type AndroidAppState = 'active' | 'background';
+
+let current: AndroidAppState = 'active';
 
 export const nativeAppState = {
   getConstants: () => ({ initialAppState: current }),
@@ -14,7 +16,7 @@ export const nativeAppState = {
 };
 
 /** The phone reports a lifecycle state, as its module does on a resume or a pause. */
-export function reportAppState(state: 'active' | 'background' | 'inactive'): void {
+export function reportAppState(state: AndroidAppState): void {
   current = state;
   DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
 }
