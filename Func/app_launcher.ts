@@ -18,7 +18,11 @@ const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
  */
 async function startView(address: string): Promise<boolean> {
   try {
-    await startActivityAsync(VIEW, { data: address, category: BROWSABLE, flags: FLAG_ACTIVITY_NEW_TASK });
+    await startActivityAsync(VIEW, {
+      data: address,
+      category: BROWSABLE,
+      flags: FLAG_ACTIVITY_NEW_TASK,
+    });
     return true;
   } catch {
     return false;

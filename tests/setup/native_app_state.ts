@@ -21,6 +21,7 @@ export function reportAppState(state: AndroidAppState): void {
   DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
 }
 
+/** The app is in the foreground again; React Native's AppState hears of it as of any resume. */
 export function resetAppState(): void {
-  current = 'active';
+  reportAppState('active');
 }

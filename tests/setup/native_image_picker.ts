@@ -217,7 +217,7 @@ function dimensions(bytes: Buffer): { width: number; height: number } {
   if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
-  for (let at = 2; bytes[at] === 0xff && at + 9 < bytes.length; ) {
+  for (let at = 2; bytes[at] === 0xff && at + 9 < bytes.length;) {
     const marker = bytes[at + 1];
     if (marker >= 0xc0 && marker <= 0xc3) {
       return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
