@@ -49,8 +49,8 @@ export function readIntentAddress(address: string): IntentAddress | null {
     const eq = field.indexOf('=');
     if (eq <= 0) continue;
     const value = decodeValue(field.slice(eq + 1));
-    // The first of a key counts, as the system reads them in order and the rest are extras.
-    if (value !== null && !values.has(field.slice(0, eq))) values.set(field.slice(0, eq), value);
+    // A later field of the same key overwrites an earlier one, as Intent.parseUri reads them.
+    if (value !== null) values.set(field.slice(0, eq), value);
   }
   const scheme = values.get('scheme')?.toLowerCase() ?? '';
   const rest = address.slice('intent:'.length, hash);
