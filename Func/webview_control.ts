@@ -87,9 +87,10 @@ export class WebViewControl {
           return 'prevent';
         }
         // An intent for a web page is that page, under the same rule: the browser it would
-        // name is this web view.
+        // name is this web view. One for the web view's own schemes goes nowhere.
         const target = address.scheme === 'intent' ? readIntentAddress(url)?.target : null;
         const page = target ? parseAddress(target) : null;
+        if (target && page && staysInside(page.scheme)) return 'prevent';
         if (target && page && WebViewControl.isWebAddress(target)) {
           if (GlobalVariable.newTab.includes(page.host)) this._handOff(target, context, controller);
           else void controller.loadRequest(target);
@@ -130,7 +131,13 @@ export class WebViewControl {
     }
     this._lastHandOff = now;
     void new DeepLinkFunc().launchUrlToAnotherApp(url, context, (page) => {
-      void controller.loadRequest(page);
+      // A fallback of a listed host belongs to this hand-off, not to a new one.
+      const host = parseAddress(page)?.host ?? '';
+      if (GlobalVariable.newTab.includes(host)) {
+        void new DeepLinkFunc().launchUrlToAnotherApp(page, context);
+      } else {
+        void controller.loadRequest(page);
+      }
     });
   }
 

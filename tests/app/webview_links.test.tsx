@@ -31,6 +31,9 @@ const PHONE: Record<string, InstalledViewer> = {
   messages: app('com.google.android.apps.messaging', 'sms'),
   telegram: app('org.telegram.messenger', 'tg'),
   zalo: app('com.zing.zalo', 'zalo'),
+  // Viewers of the web view's own schemes, which no page may reach.
+  files: app('com.google.android.documentsui', 'file'),
+  photos: app('com.google.android.apps.photos', 'content'),
 };
 const ALL = Object.keys(PHONE);
 
@@ -125,6 +128,12 @@ describe('the navigation rule and the hand-off', () => {
       { loaded: FALLBACK },
     ],
     [
+      'an intent with no app, with a fallback of a listed host',
+      'intent://pay/123#Intent;scheme=vnbank;S.browser_fallback_url=https%3A%2F%2Ft.me%2Fbank;end',
+      ['browser'],
+      { started: 'https://t.me/bank' },
+    ],
+    [
       'an intent with no app, with a fallback that is no web address, and a package',
       `intent://pay/123#Intent;scheme=vnbank;package=vn.example.bank;S.browser_fallback_url=javascript%3Aalert(1);end`,
       ['browser', 'store'],
@@ -165,6 +174,12 @@ describe('the navigation rule and the hand-off', () => {
       'intent://t.me/demo#Intent;scheme=https;end',
       ALL,
       { started: 'https://t.me/demo' },
+    ],
+    [
+      'an intent for a file of the phone',
+      'intent:///sdcard/Download/a.png#Intent;scheme=file;end',
+      ALL,
+      'nothing',
     ],
     // The web view's own schemes never leave the app, whatever app would take them.
     ['a page script', 'javascript:alert(1)', ALL, 'nothing'],
