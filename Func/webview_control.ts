@@ -41,7 +41,7 @@ export type ScreenContext = Pick<AppContext, 'mounted' | 'notices' | 'changeLoca
 const ignore = () => undefined;
 
 /** The shortest time between two hand-offs: a page cannot throw the member from app to app. */
-export const HAND_OFF_INTERVAL_MS = 1000;
+const HAND_OFF_INTERVAL_MS = 1000;
 
 function isWebScheme(scheme: string): boolean {
   return scheme === 'http' || scheme === 'https';
