@@ -37,9 +37,6 @@ const RELEASE_KEEP_RULES = `-keepclassmembers class com.reactnativecommunity.web
     @android.webkit.JavascriptInterface <methods>;
 }`;
 
-// Schemes that the site's hand-off hosts lead to; Linking.canOpenURL sees only these on Android 11+.
-const HANDOFF_SCHEMES = ['https', 'http', 'tg', 'zalo'];
-
 function brandAsset(root: string, variant: string, file: string): string {
   const relative = `./assets/brand/${variant}/${file}`;
   if (!fs.existsSync(path.join(root, relative))) {
@@ -107,9 +104,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             enableMinifyInReleaseBuilds: true,
             enableShrinkResourcesInReleaseBuilds: true,
             extraProguardRules: RELEASE_KEEP_RULES,
-            manifestQueries: {
-              intent: HANDOFF_SCHEMES.map((scheme) => ({ action: 'VIEW', data: { scheme } })),
-            },
           },
         },
       ],

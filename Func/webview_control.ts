@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import type { AppContext } from '../dependency_injection/app_context';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import type { WebViewProvider } from '../Model/webview/provider/webview_provider';
@@ -8,6 +10,7 @@ import type {
   WebViewControllerShape,
 } from '../Model/webview/webview_controller.types';
 import { LANGUAGE_KEY, SecureStorageServices } from '../Services/secure_storage_services';
+import { readIntentAddress, staysInside } from './app_links';
 import { DeepLinkFunc } from './deeplink_func';
 import { LanguagesFunction } from './languages_switch';
 
@@ -38,12 +41,17 @@ export type ScreenContext = Pick<AppContext, 'mounted' | 'notices' | 'changeLoca
 
 const ignore = () => undefined;
 
+/** The shortest time between two hand-offs: a page cannot throw the member from app to app. */
+const HAND_OFF_INTERVAL_MS = 1000;
+
 function isWebScheme(scheme: string): boolean {
   return scheme === 'http' || scheme === 'https';
 }
 
 /** Builds the web view's navigation rules and the bridges installed into the site's pages. */
 export class WebViewControl {
+  private _lastHandOff = -Infinity;
+
   constructor(readonly languagesFunction: LanguagesFunction = new LanguagesFunction()) {}
 
   /**
@@ -69,16 +77,28 @@ export class WebViewControl {
     provider: WebViewProvider,
   ): NavigationDelegate {
     return {
+      // Decided at once; a hand-off runs afterwards. An address the web view cannot show is
+      // never loaded into it.
       onNavigationRequest: ({ url }) => {
         const address = parseAddress(url);
-        // The web view shows web pages only, and only web addresses are handed to other apps:
-        // any other scheme goes nowhere, whatever host it names.
-        if (address === null || !isWebScheme(address.scheme)) return 'prevent';
-        if (GlobalVariable.newTab.includes(address.host)) {
-          void new DeepLinkFunc().launchUrlToAnotherApp(url, context);
+        if (address === null || staysInside(address.scheme)) return 'prevent';
+        if (isWebScheme(address.scheme)) {
+          if (!GlobalVariable.newTab.includes(address.host)) return 'navigate';
+          this._handOff(url, context, controller);
           return 'prevent';
         }
-        return 'navigate';
+        // An intent for a web page is that page, under the same rule: the browser it would
+        // name is this web view. One for the web view's own schemes goes nowhere.
+        const target = address.scheme === 'intent' ? readIntentAddress(url)?.target : null;
+        const page = target ? parseAddress(target) : null;
+        if (target && page && staysInside(page.scheme)) return 'prevent';
+        if (target && page && WebViewControl.isWebAddress(target)) {
+          if (GlobalVariable.newTab.includes(page.host)) this._handOff(target, context, controller);
+          else void controller.loadRequest(target);
+          return 'prevent';
+        }
+        this._handOff(url, context, controller);
+        return 'prevent';
       },
       onPageStarted: () => {
         provider.loadingProgressSetter(true);
@@ -102,6 +122,24 @@ export class WebViewControl {
       },
       onWebResourceError: ignore,
     };
+  }
+
+  /** At most one a second, and none while the app is not in the foreground. */
+  private _handOff(url: string, context: ScreenContext, controller: WebViewControllerShape): void {
+    const now = Date.now();
+    if (AppState.currentState !== 'active' || now - this._lastHandOff < HAND_OFF_INTERVAL_MS) {
+      return;
+    }
+    this._lastHandOff = now;
+    void new DeepLinkFunc().launchUrlToAnotherApp(url, context, (page) => {
+      // A fallback of a listed host belongs to this hand-off, not to a new one.
+      const host = parseAddress(page)?.host ?? '';
+      if (GlobalVariable.newTab.includes(host)) {
+        void new DeepLinkFunc().launchUrlToAnotherApp(page, context);
+      } else {
+        void controller.loadRequest(page);
+      }
+    });
   }
 
   async controlAlertDialog(controller: WebViewControllerShape): Promise<void> {

@@ -25,6 +25,7 @@ const NATIVE_STANDINS = {
   'react-native-svg': 'unreached.ts',
   'expo-image': 'unreached.ts',
   'expo-image-picker': 'unreached.ts',
+  'expo-intent-launcher': 'unreached.ts',
   'expo-secure-store': 'unreached.ts',
   'expo-constants': 'unreached.ts',
 };

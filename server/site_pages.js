@@ -49,6 +49,7 @@ const BRIDGES = `
   <p id="upload-png-name">No file chosen</p>
   <p><a href="https://t.me/demo">Open in Telegram</a></p>
   <p><a href="/site/history">History tools</a></p>
+  <p><a href="momo://pay?amount=50000&amp;ref=DEMO">Pay with the wallet app</a></p>
   <form method="post" action="/site/end-session">
     <button type="submit" id="end-session">End my session</button>
   </form>

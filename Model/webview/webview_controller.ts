@@ -11,7 +11,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { CLEAR_STORAGE_SCRIPT, describeFile, navigateScript, postFormScript } from './page_scripts';
-import type { LoadRequestParams, PickedFile } from './webview_controller.types';
+import type { ChosenFile, LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';
 
 /** The methods of the platform web view that the controller drives. */
@@ -163,9 +163,10 @@ export class WebViewController extends WebViewControllerCore {
     this.inject(CLEAR_STORAGE_SCRIPT);
   }
 
-  protected async readPickedFile(address: string): Promise<PickedFile | null> {
-    const base64 = await new File(address).base64();
-    return { ...describeFile(address), base64 };
+  protected async readPickedFile(chosen: ChosenFile): Promise<PickedFile | null> {
+    const base64 = await new File(chosen.uri).base64();
+    const described = describeFile(chosen.uri);
+    return { name: chosen.name ?? described.name, type: chosen.type ?? described.type, base64 };
   }
 
   // The view opens with this request (its first load, before it shows a page).

@@ -20,8 +20,10 @@ export type JavaScriptMessage = { message: string };
 export type ScrollPositionChange = { x: number; y: number };
 /** What a page's file input accepts, one type per entry, as its "accept" attribute lists them. */
 export type FileSelectorParams = { acceptTypes: readonly string[] };
-/** Yields the addresses of the chosen files; an empty list leaves the input as it was. */
-export type FileSelectorHandler = (params: FileSelectorParams) => Promise<string[]>;
+/** A file the member chose: its address, and the name and type the picker gave (null: none). */
+export type ChosenFile = { uri: string; name: string | null; type: string | null };
+/** Yields the chosen files; an empty list leaves the input as it was. */
+export type FileSelectorHandler = (params: FileSelectorParams) => Promise<ChosenFile[]>;
 
 /** The operations that the app asks of its web view; each is carried out in the order issued. */
 export interface WebViewControllerShape {

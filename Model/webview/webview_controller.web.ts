@@ -1,5 +1,5 @@
 import { CLEAR_STORAGE_SCRIPT, describeFile } from './page_scripts';
-import type { LoadRequestParams, PickedFile } from './webview_controller.types';
+import type { ChosenFile, LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';
 
 // The Navigation API's view of one frame's history (Chromium 102 and later).
@@ -139,12 +139,14 @@ export class WebViewController extends WebViewControllerCore {
     page.eval(CLEAR_STORAGE_SCRIPT);
   }
 
-  protected async readPickedFile(address: string): Promise<PickedFile | null> {
+  protected async readPickedFile(chosen: ChosenFile): Promise<PickedFile | null> {
+    const address = chosen.uri;
     const blob = await (await fetch(address)).blob();
     const described = describeFile(address);
-    const type = blob.type || described.type;
+    const type = chosen.type || blob.type || described.type;
     const name =
-      address.startsWith('data:') || address.startsWith('blob:') ? 'image' : described.name;
+      chosen.name ??
+      (address.startsWith('data:') || address.startsWith('blob:') ? 'image' : described.name);
     return { name: withExtension(name, type), type, base64: await base64Of(blob) };
   }
 

@@ -9,6 +9,7 @@ import {
 } from './page_scripts';
 import { originOf } from './web_address';
 import type {
+  ChosenFile,
   FileSelectorHandler,
   JavaScriptMessage,
   LoadRequestParams,
@@ -75,7 +76,7 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   protected abstract hasView(): boolean;
   protected abstract inject(script: string): void;
   protected abstract pageUrl(): string | null;
-  protected abstract readPickedFile(address: string): Promise<PickedFile | null>;
+  protected abstract readPickedFile(chosen: ChosenFile): Promise<PickedFile | null>;
   protected abstract showRequest(url: string, params: LoadRequestParams): void;
   protected abstract historyCanGoBack(): boolean;
   protected abstract historyGoBack(): void;

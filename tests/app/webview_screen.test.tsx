@@ -5,9 +5,9 @@
 // is the reference backend.
 import CookieManager from '@react-native-cookies/cookies';
 import { useNavigationState } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Animated, BackHandler, Dimensions, Linking, Pressable, Text } from 'react-native';
+import { Animated, BackHandler, Dimensions, Pressable, Text } from 'react-native';
 import { runInNewContext } from 'node:vm';
 
 import { i18n, translate } from '../../AppEnvironment/localization';
@@ -20,13 +20,14 @@ import { WebViewController } from '../../Model/webview/webview_controller';
 import { FILE_HOOK_SCRIPT, oncePerDocument } from '../../Model/webview/page_scripts';
 import { _WebviewScreenState, WebviewScreen } from '../../Model/webview/webview_screen';
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
-import { reportAppState, resetAppState } from '../setup/native_app_state';
-import type { GalleryItem } from '../setup/native_image_picker';
+import {
+  reportAppState,
+  resetAppState,
+  type AndroidAppState as AppStateName,
+} from '../setup/native_app_state';
 import { nativeState } from '../setup/native_state';
 import { nativeWebViews, type NativeWebView } from '../setup/native_webview';
 import { renderApp } from './helpers/render_app';
-
-type AppStateName = 'active' | 'background' | 'inactive';
 
 const POLL_LINE = 'Executing your function every 10 seconds.';
 const viVN: Record<string, string> = require('../../assets/translations/vi-VN.json');
@@ -367,70 +368,6 @@ describe('page bridges', () => {
   });
 });
 
-describe('navigation rules', () => {
-  beforeEach(() => {
-    // The preset's launcher is one mock for the whole file: start each case with no calls.
-    jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
-    jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
-  });
-
-  test.each<[string, string[], string, boolean, boolean]>([
-    ['a listed host', ['t.me', 'zalo.me'], 'https://t.me/demo', false, true],
-    ['a subdomain of a listed host', ['t.me'], 'https://web.t.me/demo', true, false],
-    ['a listed host written in capitals', ['T.ME'], 'https://t.me/demo', true, false],
-    ['any host with an empty list', [], 'https://t.me/demo', true, false],
-    ['a page of the site', ['t.me'], 'http://127.0.0.1/site/page?lang=th', true, false],
-    ['an address that cannot be parsed', ['t.me'], 'https://exa mple.com/', false, false],
-    ['another scheme of an unlisted host', ['t.me'], 'tg://resolve?domain=demo', false, false],
-    [
-      'an intent of a listed host',
-      ['t.me'],
-      'intent://t.me/demo#Intent;scheme=https;end',
-      false,
-      false,
-    ],
-    ['a store address of a listed host', ['t.me'], 'market://t.me/details?id=x', false, false],
-    ['a file address of a listed host', ['t.me'], 'file://t.me/sdcard/x', false, false],
-    ['a page script', ['t.me'], 'javascript:alert(1)', false, false],
-  ])('%s', async (_case, newTab, url, stays, handedOff) => {
-    GlobalVariable.newTab = newTab;
-    await openSite();
-    await settle();
-    const view = webView();
-
-    let decision = true;
-    await act(async () => {
-      decision = view.shouldStart(url);
-    });
-    await settle();
-
-    expect(decision).toBe(stays);
-    if (handedOff) {
-      expect(Linking.canOpenURL).toHaveBeenCalledWith(url);
-      expect(Linking.openURL).toHaveBeenCalledWith(url);
-    } else {
-      expect(Linking.canOpenURL).not.toHaveBeenCalled();
-      expect(Linking.openURL).not.toHaveBeenCalled();
-    }
-  });
-
-  test('a listed link that no app can open shows the link notice', async () => {
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    await openSite();
-    await settle();
-
-    await act(async () => void webView().shouldStart('https://zalo.me/g/demo'));
-    await settle();
-
-    expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(
-      screen.getByText(
-        "Oops! Looks like there's an issue with the link. Please close and restart the app. Thank you!",
-      ),
-    ).toBeTruthy();
-  });
-});
-
 describe('page finished', () => {
   test.each<[string, string, string]>([
     ['a site page ending in "lang=th"', 'page?lang=th', 'th'],
@@ -709,91 +646,6 @@ describe('a web view whose renderer is gone', () => {
     await fireEvent.press(screen.getByLabelText(translate('Logout')));
     await fireEvent.press(screen.getByText(translate('OK')));
     expect(screen.getByText('Login screen, 1 on the stack')).toBeTruthy();
-  });
-});
-
-describe('file inputs', () => {
-  // A photo of the phone's gallery, as the photo picker's content provider describes it.
-  const photo: GalleryItem = {
-    displayName: 'IMG_0001.jpg',
-    mimeType: 'image/jpeg',
-    size: 182_004,
-    width: 1200,
-    height: 1600,
-  };
-  const pick = (...items: GalleryItem[]) => {
-    nativeState.imagePicker.next = items;
-  };
-  // The address of each file the picker answered with: its copy in the app's cache.
-  const answeredFiles = () =>
-    nativeState.imagePicker.calls.flatMap(({ result }) => result.assets ?? []).map((a) => a.uri);
-
-  test.each<[string, string[], boolean]>([
-    ['"image/*"', ['image/*'], true],
-    ['"image/*" among others', ['image/png', 'image/*', '.pdf'], true],
-    ['single image formats only', ['image/png', 'image/jpeg'], false],
-    ['nothing', [], false],
-  ])('an input that accepts %s opens the gallery: %s', async (_case, acceptTypes, opens) => {
-    pick(photo);
-    await openSite();
-    await settle();
-
-    const chosen = await provider.androidFilePicker({ acceptTypes });
-
-    expect(nativeState.imagePicker.calls).toHaveLength(opens ? 1 : 0);
-    expect(chosen).toEqual(answeredFiles());
-    expect(chosen).toHaveLength(opens ? 1 : 0);
-  });
-
-  // What Android launches for the app's options: the system photo picker, images only, one item.
-  test('the gallery is the photo picker for one image, and its copy goes to the page', async () => {
-    pick(photo);
-    await openSite();
-    await settle();
-
-    const chosen = await provider.androidFilePicker({ acceptTypes: ['image/*'] });
-
-    expect(nativeState.imagePicker.calls.map(({ picker }) => picker)).toEqual([
-      { contract: 'PickVisualMedia', mediaType: 'ImageOnly' },
-    ]);
-    expect(chosen).toEqual(answeredFiles());
-    expect(chosen).toHaveLength(1);
-  });
-
-  test('a member who backs out of the picker gives the input no file', async () => {
-    await openSite();
-    await settle();
-
-    expect(await provider.androidFilePicker({ acceptTypes: ['image/*'] })).toEqual([]);
-    expect(nativeState.imagePicker.calls.map(({ result }) => result)).toEqual([
-      { canceled: true, assets: null },
-    ]);
-  });
-
-  test('a click on a file input of the site asks the gallery; another site cannot', async () => {
-    pick(photo);
-    await openSite();
-    await settle();
-    const view = webView();
-    await act(async () => view.load(handOff));
-    await settle();
-    const request = JSON.stringify({
-      bridge: 'kelvarion',
-      kind: 'fileSelector',
-      id: '1',
-      acceptTypes: ['image/*'],
-    });
-
-    await act(async () => view.message('https://evil.example/', request));
-    await settle();
-    expect(nativeState.imagePicker.calls).toHaveLength(0);
-
-    await act(async () => view.message(handOff, request));
-    expect(nativeState.imagePicker.calls).toHaveLength(1);
-    // The answer goes back to the asking input, and only on a page of the asking origin.
-    const answered = () => view.injected.find((script) => script.includes('hook.inputs["1"]'));
-    await waitFor(() => expect(answered()).toBeDefined());
-    expect(answered()).toContain(`location.origin !== "${new URL(site).origin}"`);
   });
 });
 
@@ -1265,10 +1117,10 @@ describe('balance polling', () => {
     ['a repeated "active"', ['active', 'active'], 1, 6],
     ['"active" twice, then "background"', ['active', 'active', 'background'], 0, 0],
     ['"background", then "active"', ['background', 'active'], 1, 6],
-    ['"inactive"', ['inactive'], 0, 0],
+    ['"background"', ['background'], 0, 0],
     [
-      '"inactive", "active", "active", "background"',
-      ['inactive', 'active', 'active', 'background'],
+      '"background", "active", "active", "background"',
+      ['background', 'active', 'active', 'background'],
       0,
       0,
     ],

@@ -7,6 +7,7 @@ import forge from 'node-forge';
 
 import { encodeForm } from '../../Framework/dataframeworks';
 import { decodeBody } from '../../Framework/decode_body';
+import { readIntentAddress, staysInside, withLowerScheme } from '../../Func/app_links';
 import { AuthValidation, replyFailureCode } from '../../Func/auth_validation';
 import { Encryption } from '../../Func/encryption';
 import { rsaPublicOperation } from '../../Func/rsa_public_operation';
@@ -429,6 +430,33 @@ const addressCases: Case[] = ADDRESSES.map((address) => ({
   },
 }));
 
+// Intent addresses as pages write them, well and badly.
+const INTENTS = [
+  'intent://pay/123#Intent;scheme=vnbank;package=vn.example.bank;S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end',
+  'intent://pay/123?a=1&b=%20#Intent;scheme=VNBANK;end',
+  'intent:pay#Intent;scheme=vnbank;package=vn.example.bank;end',
+  'intent://pay#Intent;package=vn.example.bank;end',
+  'intent://pay#Intent;scheme=vn bank;package=not a package;end',
+  'intent://pay#Intent;scheme=vnbank;S.browser_fallback_url=javascript%3Aalert(1);end',
+  'intent://pay#Intent;scheme=vnbank;S.browser_fallback_url=%E0%A4%A;end',
+  'intent://pay#Intent;scheme=vnbank;scheme=https;end',
+  'intent://pay#Intent;scheme=vnbank',
+  'intent://pay#Intent;scheme=vnbank;endx',
+  'intent://pay#Other;scheme=vnbank;end',
+  'intent://pay',
+  'INTENT://pay#Intent;scheme=vnbank;end',
+  'momo://pay',
+];
+
+const intentCases: Case[] = INTENTS.map((address) => ({
+  name: `intent: ${JSON.stringify(address)}`,
+  run: () => ({
+    intent: readIntentAddress(withLowerScheme(address)),
+    lowerScheme: withLowerScheme(address),
+    staysInside: ['javascript', 'about', 'intent', 'momo'].map(staysInside),
+  }),
+}));
+
 export const CASES: readonly Case[] = [
   ...formCases,
   ...decodeCases,
@@ -442,4 +470,5 @@ export const CASES: readonly Case[] = [
   ...geometryCases,
   ...languageCases,
   ...addressCases,
+  ...intentCases,
 ];

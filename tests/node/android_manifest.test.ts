@@ -175,15 +175,15 @@ describe('generated Android project', () => {
       expect(requested.sort()).toEqual([...ALLOWED].sort());
     });
 
-    test.each(['https', 'http', 'tg', 'zalo'])('may query apps that view %s links', (scheme) => {
+    // Links are handed off by starting the view at once, which the system allows without a
+    // query; the one query left is the template's, for the browser's https links.
+    test('queries no other app but the viewers of https links', () => {
       const intents = kids(release.manifest, 'queries').flatMap((q) => kids(q, 'intent'));
-      const matching = intents.filter(
-        (intent) =>
-          kids(intent, 'action').some(
-            (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
-          ) && kids(intent, 'data').some((d) => attr(d, 'android:scheme') === scheme),
+      const schemes = intents.flatMap((intent) =>
+        kids(intent, 'data').map((d) => attr(d, 'android:scheme')),
       );
-      expect(matching.length).toBeGreaterThan(0);
+      expect(schemes).toEqual(['https']);
+      expect(intents.flatMap((intent) => kids(intent, 'package'))).toEqual([]);
     });
 
     test('holds the main activity in portrait, its window told of the keyboard', () => {

@@ -129,6 +129,7 @@ describe('site pages and their bridges', () => {
     '<input type="file" accept="image/png" id="upload-png">',
     '<a href="https://t.me/demo">Open in Telegram</a>',
     '<a href="/site/history">History tools</a>',
+    '<a href="momo://pay?amount=50000&amp;ref=DEMO">Pay with the wallet app</a>',
     '<form method="post" action="/site/end-session">',
     'id="end-session">End my session</button>',
   ];

@@ -4,18 +4,22 @@
 // library's own JavaScript. It takes the options as Expo's record conversion does, opens the
 // system photo picker they ask for, and answers with what the member picks there
 // (`nativeState.imagePicker.next`), each image copied into the app's cache as MediaHandler does.
+// The picker covers the app while it is open: the app pauses and resumes around it.
 import { CodedError } from 'expo-modules-core';
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
+import { reportAppState } from './native_app_state';
 import { nativeState } from './native_state';
 
 /** An item of the phone's gallery, as the photo picker's content provider describes it. */
 export type GalleryItem = {
   displayName: string;
   mimeType: string;
-  size: number;
-  width: number;
-  height: number;
+  /** The file on this machine whose bytes the provider serves. */
+  file: string;
 };
 
 /** ImagePickerOptions as the module holds it after conversion. */
@@ -64,8 +68,8 @@ export type PickerAsset = {
 export type PickerResult = { canceled: boolean; assets: PickerAsset[] | null };
 export type PickerLaunch = { options: PickerOptions; picker: SystemPicker; result: PickerResult };
 
-// The app's cache folder (Context.getCacheDir) in the demo build the tests stand for.
-const CACHE_DIRECTORY = '/data/user/0/com.kelvarion.app.demo/cache';
+// The app's cache folder (Context.getCacheDir): a folder of this machine, one per test process.
+export const CACHE_DIRECTORY = path.join(os.tmpdir(), `kelvarion-phone-${process.pid}`, 'cache');
 
 const DEFAULTS: PickerOptions = {
   allowsEditing: false,
@@ -207,21 +211,42 @@ function imageExtension(mimeType: string): string {
   return '.jpeg';
 }
 
-// MediaHandler.handleImage at full quality: RawImageExporter copies the file into the cache's
-// ImagePicker folder; the name and size are the provider's. Photo picker items are no
-// MediaStore documents, so they carry no asset id.
+// DimensionsExporter: the bounds the image decoder reads from the copy (PNG and JPEG here);
+// -1 when it cannot decode it, as BitmapFactory leaves them.
+function dimensions(bytes: Buffer): { width: number; height: number } {
+  if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  for (let at = 2; bytes[at] === 0xff && at + 9 < bytes.length;) {
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return { width: -1, height: -1 };
+}
+
+// MediaHandler.handleImage at full quality (MediaHandler.kt:46-79): createOutputFile makes a new
+// file in the cache's ImagePicker folder named by the type's extension, RawImageExporter copies
+// the picked file into it (copyFile), and the name and size are the provider's. Photo picker
+// items are no MediaStore documents, so they carry no asset id.
 function imageAsset(item: GalleryItem, options: PickerOptions): PickerAsset {
   if (options.quality !== 1 || options.base64 || options.exif || options.allowsEditing) {
     throw new Error('The image picker stand-in copies images as picked: no compression, no crop');
   }
+  const folder = path.join(CACHE_DIRECTORY, 'ImagePicker');
+  fs.mkdirSync(folder, { recursive: true });
+  const copy = path.join(folder, `${randomUUID()}${imageExtension(item.mimeType)}`);
+  fs.copyFileSync(item.file, copy);
+  const bytes = fs.readFileSync(copy);
   return {
     assetId: null,
     type: 'image',
-    uri: `file://${CACHE_DIRECTORY}/ImagePicker/${randomUUID()}${imageExtension(item.mimeType)}`,
-    width: item.width,
-    height: item.height,
+    uri: `file://${copy}`,
+    ...dimensions(bytes),
     fileName: item.displayName,
-    fileSize: item.size,
+    fileSize: bytes.length,
     mimeType: item.mimeType,
     base64: null,
     exif: null,
@@ -256,9 +281,22 @@ function answer(options: PickerOptions, picker: SystemPicker): PickerResult {
 export const ExponentImagePicker = {
   async launchImageLibraryAsync(input: unknown): Promise<PickerResult> {
     const options = convertOptions(input);
+    const state = nativeState.imagePicker;
+    // A request while the picker is open is answered at once (ImagePickerModule.kt:203-205).
+    if (state.open) return { canceled: true, assets: null };
     const picker = systemPicker(options);
-    const result = answer(options, picker);
-    nativeState.imagePicker.calls.push({ options, picker, result });
-    return result;
+    state.open = true;
+    try {
+      // The picker's activity covers the app's, which pauses; it resumes once the member leaves
+      // the picker, and the copy is made on the module's IO thread meanwhile.
+      reportAppState('background');
+      await state.choosing;
+      reportAppState('active');
+      const result = answer(options, picker);
+      state.calls.push({ options, picker, result });
+      return result;
+    } finally {
+      state.open = false;
+    }
   },
 };

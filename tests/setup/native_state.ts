@@ -1,5 +1,6 @@
 // State behind the native-module stand-ins, so tests can read and steer what the "device" holds.
 import type { GalleryItem, PickerLaunch } from './native_image_picker';
+import type { InstalledViewer, StartedIntent } from './native_intent_launcher';
 import type { DeviceNetwork } from './native_netinfo';
 import { WebViewCookieJar } from './webview_cookie_jar';
 
@@ -28,10 +29,19 @@ export const nativeState = {
     next: [] as GalleryItem[],
     // Each picker the app opened, as the Android module launched it, and its answer.
     calls: [] as PickerLaunch[],
+    // Settles when the member leaves the open picker; at once unless a test holds it.
+    choosing: Promise.resolve() as Promise<unknown>,
+    open: false,
   },
   // The web view's cookie store, and the calls the app's cookie library made into it.
   cookies: { calls: [] as { op: string; args: unknown[] }[], jar: new WebViewCookieJar() },
-  linking: { openable: new Set<string>(), opened: [] as string[] },
+  // The apps installed on the phone that view addresses, each intent the system started, and the
+  // promise of the one whose result the intent launcher awaits (IntentLauncherModule.kt:33).
+  launcher: {
+    apps: [] as InstalledViewer[],
+    started: [] as StartedIntent[],
+    awaiting: null as ((result: { resultCode: number }) => void) | null,
+  },
   reset() {
     this.secureStore.values.clear();
     this.secureStore.failing = false;
@@ -39,9 +49,12 @@ export const nativeState = {
     this.netInfo.emit(WIFI);
     this.imagePicker.next = [];
     this.imagePicker.calls = [];
+    this.imagePicker.choosing = Promise.resolve();
+    this.imagePicker.open = false;
     this.cookies.calls = [];
     this.cookies.jar.removeAllCookies();
-    this.linking.openable.clear();
-    this.linking.opened = [];
+    this.launcher.apps = [];
+    this.launcher.started = [];
+    this.launcher.awaiting = null;
   },
 };

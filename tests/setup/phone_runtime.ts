@@ -1,13 +1,14 @@
 // The app project's phone: the global fetch is Expo's, over a stand-in for its native module, and
 // Headers, Request and Response are React Native's; the cookie library's native module writes the
 // same cookie store that Expo's fetch reads with credentials "include". The secure store, the
-// image picker, expo-crypto and NetInfo run their own JavaScript over stand-ins for their Android
-// modules.
+// image picker, the intent launcher, expo-crypto and NetInfo run their own JavaScript over
+// stand-ins for their Android modules.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { ExpoCrypto } from './native_crypto';
 import { ExpoFetchModule } from './native_fetch';
 import { nativeCookieManager } from './native_cookies';
 import { ExponentImagePicker } from './native_image_picker';
+import { ExpoIntentLauncher } from './native_intent_launcher';
 import { RNCNetInfo } from './native_netinfo';
 import { ExpoSecureStore } from './native_secure_store';
 
@@ -29,6 +30,10 @@ jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
   __esModule: true,
   default: jest.requireActual('expo-modules-core').requireNativeModule('ExponentImagePicker'),
 }));
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: jest.requireActual('expo-modules-core').requireNativeModule('ExpoIntentLauncher'),
+}));
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   __esModule: true,
   default: jest.requireActual('expo-modules-core').requireNativeModule('ExpoSecureStore'),
@@ -42,6 +47,7 @@ Object.assign(
     ExpoCrypto,
     ExpoFetchModule,
     ExponentImagePicker,
+    ExpoIntentLauncher,
     ExpoSecureStore,
   },
 );
@@ -57,6 +63,7 @@ Object.defineProperty(NativeModules, 'RNCNetInfo', {
 const lookedUp: [string, unknown][] = [
   ['expo-crypto/build/ExpoCrypto', ExpoCrypto],
   ['expo-image-picker/src/ExponentImagePicker', ExponentImagePicker],
+  ['expo-intent-launcher/build/ExpoIntentLauncher', ExpoIntentLauncher],
   ['expo-secure-store/build/ExpoSecureStore', ExpoSecureStore],
   ['@react-native-community/netinfo/lib/commonjs/internal/nativeModule', RNCNetInfo],
 ];

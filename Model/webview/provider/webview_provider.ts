@@ -16,7 +16,7 @@ import {
   type Point,
   type Rect,
 } from '../menu_geometry';
-import type { FileSelectorParams } from '../webview_controller.types';
+import type { ChosenFile, FileSelectorParams } from '../webview_controller.types';
 
 export type { Point } from '../menu_geometry';
 
@@ -49,16 +49,22 @@ export class WebViewProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Answers a page's file input: one image from the gallery, and only for "image/*" inputs. */
-  async androidFilePicker(params: FileSelectorParams): Promise<string[]> {
+  /**
+   * Answers a page's file input: one image from the gallery, and only for "image/*" inputs, with
+   * the name and type the picker gives it.
+   */
+  async androidFilePicker(params: FileSelectorParams): Promise<ChosenFile[]> {
     if (!params.acceptTypes.some((type) => type === ANY_IMAGE)) return [];
     try {
       const result = await launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsMultipleSelection: false,
       });
-      const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
-      return uri ? [fileAddress(uri)] : [];
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      if (!asset?.uri) return [];
+      return [
+        { uri: fileAddress(asset.uri), name: asset.fileName ?? null, type: asset.mimeType ?? null },
+      ];
     } catch {
       return [];
     }

@@ -1,0 +1,38 @@
+// An image input of the site in the browser build: the gallery is the browser's file chooser, and
+// the site's input then holds the chosen file, byte for byte, under its own name and type.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DEMO_MEMBER } from '../server/backend';
+import { expect, test } from './fixtures';
+
+const PHOTO = path.resolve(__dirname, '../assets/image-logo/kelvarion/bg2.jpg');
+
+test("a picked photo reaches the site's input byte for byte", async ({ app, shot }) => {
+  const { page } = app;
+  const site = app.site();
+  await app.launch();
+  await app.logIn(DEMO_MEMBER.username, DEMO_MEMBER.password);
+
+  const chooser = page.waitForEvent('filechooser');
+  await site.locator('#upload').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: fs.readFileSync(PHOTO) });
+
+  await expect(site.locator('#upload-name')).toHaveText('Chosen file: IMG_0001.jpg');
+  const held = await site.locator('#upload').evaluate(async (input: HTMLInputElement) => {
+    const file = input.files![0];
+    return {
+      name: file.name,
+      type: file.type,
+      bytes: Array.from(new Uint8Array(await file.arrayBuffer())),
+    };
+  });
+  expect({ name: held.name, type: held.type }).toEqual({
+    name: 'IMG_0001.jpg',
+    type: 'image/jpeg',
+  });
+  expect(Buffer.from(held.bytes).equals(fs.readFileSync(PHOTO))).toBe(true);
+  await shot('the site with the chosen photo');
+});

@@ -1,0 +1,60 @@
+// The web view screen opened over a login screen, as the login opens it, with the site's first
+// page shown in the native web view's stand-in.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useAppContext } from '../../../dependency_injection/app_context';
+import { useRead } from '../../../dependency_injection/provider_injection';
+import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
+import { WebViewProvider } from '../../../Model/webview/provider/webview_provider';
+import { WebviewScreen } from '../../../Model/webview/webview_screen';
+import { nativeWebViews, type NativeWebView } from '../../setup/native_webview';
+import { renderApp } from './render_app';
+
+/** The site as the app-info reply names it; the web view's stand-in fetches nothing. */
+export const SITE = 'http://127.0.0.1:8787/site/';
+export const HAND_OFF = `${SITE}?domain=127-0-0-1&lang=en&secretToken=sealed`;
+
+export async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+/** Mounts the app, opens the site from the login screen and lets its first page finish. */
+export async function openSiteScreen(): Promise<{
+  view: NativeWebView;
+  provider: WebViewProvider;
+}> {
+  Object.assign(GlobalVariable, { lang: 'en', domain: SITE, newTab: ['t.me', 'zalo.me'] });
+  nativeWebViews.reset();
+  let provider: WebViewProvider | null = null;
+  function LoginProbe() {
+    const context = useAppContext();
+    const shared = useRead(WebViewProvider);
+    useEffect(() => void (provider = shared), [shared]);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => context.navigation.openWebview(HAND_OFF)}
+      >
+        <Text>Open site</Text>
+      </Pressable>
+    );
+  }
+  await renderApp({
+    routes: {
+      '/login': LoginProbe,
+      '/webview': ({ route }) => <WebviewScreen url={route.params.url} />,
+    },
+    frame: { width: 400, height: 800 },
+  });
+  await fireEvent.press(screen.getByText('Open site'));
+  await settle();
+  const view = nativeWebViews.latest();
+  if (!view || !provider) throw new Error('the web view screen did not open');
+  await act(async () => view.load(HAND_OFF));
+  await settle();
+  return { view, provider };
+}
