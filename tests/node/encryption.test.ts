@@ -11,7 +11,7 @@ import { openToken, readPrivateKey } from '../../server/open_token';
 // The module object itself, so that a spy on it is what the sealing calls.
 const ExpoCrypto = jest.requireMock<typeof import('expo-crypto')>('expo-crypto');
 
-const ASSET_PATH = join(__dirname, '../../assets/key/public.pem');
+const ASSET_PATH = join(__dirname, '../../assets/demo_key/public.pem');
 const SPKI_PEM = readFileSync(ASSET_PATH, 'utf8');
 const PRIVATE_PEM = readPrivateKey();
 const PRIVATE_KEY = forge.pki.privateKeyFromPem(PRIVATE_PEM);
