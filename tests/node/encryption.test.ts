@@ -171,6 +171,8 @@ describe('loadRSAPublicKeyFromPEM', () => {
       'a malformed key body',
       () => tempFile('broken.pem', '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----\n'),
     ],
+    // The same parser checks a release's key file: the app seals with neither of two keys.
+    ['two public keys in one file', () => tempFile('two.pem', SPKI_PEM + otherKeyPem())],
   ])('lets the error of %s reach the caller', async (_label, asset) => {
     const encryption = new Encryption(asset());
     await expect(encryption.loadRSAPublicKeyFromPEM()).rejects.toThrow();
