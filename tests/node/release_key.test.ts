@@ -2,8 +2,9 @@
 // in one throwaway copy of the project, one folder after another: prebuild, `expo export` for
 // Android and for the web, `expo export:embed` (what the Gradle release build runs) and the dev
 // server. Anything but the operator's one public key stops each path, saying what it found, once
-// and without a stack trace, and a refused prebuild writes no android/. The operator's key alone
-// passes every path, and what comes out carries that key and no other. Keys are made per run.
+// and without a stack trace, and a refused prebuild (for its key or a setting) writes no android/.
+// The operator's key alone passes every path, and what comes out carries that key and no other.
+// Keys are made per run.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -146,8 +147,9 @@ const BUILD_PATHS = PATH_NAMES.filter((name) => name !== 'dev server');
 
 type Run = { code: number | null; output: string };
 
-// The parent's environment less the build settings and Jest's NODE_ENV=test: a release build.
-function childEnv(): NodeJS.ProcessEnv {
+// The parent's environment less the build settings and Jest's NODE_ENV=test, then `settings`: a
+// release build.
+function childEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   const inherited = Object.entries(process.env).filter(
     ([name]) =>
       !name.startsWith('APP_') &&
@@ -157,6 +159,7 @@ function childEnv(): NodeJS.ProcessEnv {
   );
   const env: Record<string, string | undefined> = {
     ...Object.fromEntries(inherited),
+    ...settings,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -164,12 +167,12 @@ function childEnv(): NodeJS.ProcessEnv {
   return env as NodeJS.ProcessEnv;
 }
 
-function runPath(name: PathName, out: string): Promise<Run> {
+function runPath(name: PathName, out: string, settings: Record<string, string> = {}): Promise<Run> {
   const cli = path.join(app, 'node_modules/expo/bin/cli');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [cli, ...COMMANDS[name](out)], {
       cwd: app,
-      env: childEnv(),
+      env: childEnv(settings),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -218,6 +221,8 @@ function pemFilesUnder(dir: string): string[] {
     .filter((text) => text.trimStart().startsWith('-----BEGIN'));
 }
 
+const BAD_SETTING = ['EXPO_PUBLIC_API_BASE_URL', 'https://api.example.com/'] as const;
+let badSetting: Run;
 const runs = new Map<string, Run>();
 const outputs = new Map<string, string>();
 const androidLeft = new Map<string, boolean>();
@@ -236,7 +241,19 @@ beforeAll(async () => {
     );
     androidLeft.set(label, fs.existsSync(path.join(app, 'android')));
   }
+  // The operator's key is in place; a bad setting stops prebuild as early.
+  fs.rmSync(path.join(app, 'android'), { recursive: true, force: true });
+  badSetting = await runPath('prebuild', '', { [BAD_SETTING[0]]: BAD_SETTING[1] });
+  androidLeft.set(BAD_SETTING[0], fs.existsSync(path.join(app, 'android')));
 }, PATHS_TIMEOUT_MS);
+
+test('a prebuild refused for a setting says so once, without a stack trace, and writes nothing', () => {
+  const [name, value] = BAD_SETTING;
+  expect(badSetting.code).not.toBe(0);
+  expect(badSetting.output.split(`${name} "${value}" must end in`).length - 1).toBe(1);
+  expect(badSetting.output).not.toMatch(/^\s+at /m);
+  expect(androidLeft.get(name)).toBe(false);
+});
 
 describe.each(FOLDERS.filter(([, , refusal]) => refusal))(
   'a release with %s',
