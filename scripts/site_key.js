@@ -40,8 +40,9 @@ function readKeyText(root) {
       `A release build needs the site's public key, and there is no ${KEY_DIR}/. ${PUT_THE_KEY}`,
     );
   }
-  if (stat.isSymbolicLink())
+  if (stat.isSymbolicLink()) {
     stopBuild(`${KEY_DIR} is a link; it must be the folder itself. ${PUT_THE_KEY}`);
+  }
   if (!stat.isDirectory()) stopBuild(`${KEY_DIR} is not a folder. ${PUT_THE_KEY}`);
   const entries = fs.readdirSync(dir).sort();
   if (entries.length !== 1 || entries[0] !== KEY_FILE) {
