@@ -4,6 +4,8 @@ const shared = {
   setupFiles: ['<rootDir>/tests/setup/native_mocks.ts'],
   // A required .pem asset resolves to its file path, as the asset loader sees it on a device.
   transform: { '\\.pem$': '<rootDir>/tests/setup/path_transform.js' },
+  // The tests are the demo build's: the app's site key is the demo key (as metro.config.js does).
+  moduleNameMapper: { '/assets/key/public\\.pem$': '<rootDir>/assets/demo_key/public.pem' },
 };
 
 module.exports = {

@@ -3,7 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { KEY_ASSET, assertReleaseKey, readBuildSettings } = require('./scripts/build_settings');
+const { readBuildSettings } = require('./scripts/build_settings');
+const { KEY_ASSET, keyAssetFor } = require('./scripts/site_key');
 
 const config = getDefaultConfig(__dirname);
 // The site's public key ships as an asset and is read as text at sealing time.
@@ -14,22 +15,22 @@ config.resolver.assetExts.push('pem');
 const build = readBuildSettings();
 config.cacheVersion = crypto.createHash('sha256').update(JSON.stringify(build)).digest('hex');
 
-// An Android release bundle (an export, or the one a release Gradle build embeds) never carries
-// the demo key.
-const keyAsset = path.join(__dirname, KEY_ASSET);
+// The key this build seals with, chosen and (for a release) checked here, as Metro starts: so
+// every export, on every platform, the bundle Gradle embeds and the dev server stop at once on a
+// release's bad key. The app's require of assets/key/public.pem gets this one file.
+const keyFile = keyAssetFor(build.build, __dirname);
+const requestedKey = path.join(__dirname, KEY_ASSET);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolution = resolveRequest
+  if (
+    moduleName.startsWith('.') &&
+    path.resolve(path.dirname(context.originModulePath), moduleName) === requestedKey
+  ) {
+    return { type: 'assetFiles', filePaths: [keyFile] };
+  }
+  return resolveRequest
     ? resolveRequest(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
-  if (
-    platform === 'android' &&
-    resolution.type === 'assetFiles' &&
-    resolution.filePaths.some((file) => path.resolve(file) === keyAsset)
-  ) {
-    assertReleaseKey(build.build, __dirname);
-  }
-  return resolution;
 };
 
 module.exports = config;

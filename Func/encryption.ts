@@ -3,8 +3,10 @@ import forge from 'node-forge';
 
 import { readAssetText } from './asset_text';
 import type { AssetModule } from './asset_text.types';
+import { parsePublicKeyPem } from './public_key_pem';
 import { rsaPublicOperation } from './rsa_public_operation';
 
+// The site's key; the demo build's bundler hands the demo key here instead (metro.config.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const PUBLIC_KEY_ASSET: AssetModule = require('../assets/key/public.pem');
 const SEPARATOR = '**';
@@ -74,10 +76,10 @@ export class Encryption {
     return rsaPublicOperation(block, toBigInt(key.n), toBigInt(key.e));
   }
 
-  // Read anew for every sealing; nothing of the key is kept.
+  // Read anew for every sealing; nothing of the key is kept. The release build checks its key
+  // with the same parser.
   async loadRSAPublicKeyFromPEM(): Promise<forge.pki.rsa.PublicKey> {
-    const pem = await readAssetText(this._keyAsset);
-    return forge.pki.publicKeyFromPem(pem);
+    return parsePublicKeyPem(await readAssetText(this._keyAsset));
   }
 
   calculateMD5(text: string): string {

@@ -39,7 +39,7 @@ async function perCall(samples: number, op: () => unknown): Promise<number[]> {
 async function main(): Promise<void> {
   const input = checkInput() as unknown as ReturnType<typeof checkInput> & { bench: BenchInput };
   const { session, form, reply, samples } = input.bench;
-  const pem = input.files['assets/key/public.pem'];
+  const pem = input.files['assets/demo_key/public.pem'];
   const plaintext = session.join('**');
   const encryption = new Encryption();
   const replyBytes = new TextEncoder().encode(reply);

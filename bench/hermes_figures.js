@@ -39,7 +39,10 @@ async function measureHermes(session = SESSION) {
     const input = {
       randomHex: '',
       files: {
-        'assets/key/public.pem': fs.readFileSync(path.join(ROOT, 'assets/key/public.pem'), 'utf8'),
+        'assets/demo_key/public.pem': fs.readFileSync(
+          path.join(ROOT, 'assets/demo_key/public.pem'),
+          'utf8',
+        ),
       },
       rsaKeys: {},
       bench: {

@@ -14,7 +14,7 @@ import { Encryption } from '../Func/encryption';
 import { DEMO_MEMBER } from '../server/backend';
 import { openToken, readPrivateKey } from '../server/open_token';
 
-const KEY_PATH = join(__dirname, '..', 'assets', 'key', 'public.pem');
+const KEY_PATH = join(__dirname, '..', 'assets', 'demo_key', 'public.pem');
 const ROUNDS = 9;
 // The first calls run before the JIT has compiled the big-number code.
 const WARMUP = 200;

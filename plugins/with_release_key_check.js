@@ -1,16 +1,11 @@
-// Release builds only: prebuild stops while the app would ship the demo key.
-const { withDangerousMod } = require('expo/config-plugins');
-
-const { assertReleaseKey } = require('../scripts/build_settings');
+// Release builds only: prebuild stops while the app would ship anything but the site's own public
+// key. The check runs where the plugin is applied, when prebuild first reads the app config, so a
+// refused prebuild has written nothing yet (no android/).
+const { checkSiteKey } = require('../scripts/site_key');
 
 function withReleaseKeyCheck(config) {
-  return withDangerousMod(config, [
-    'android',
-    (modConfig) => {
-      assertReleaseKey('release', modConfig.modRequest.projectRoot);
-      return modConfig;
-    },
-  ]);
+  checkSiteKey(config._internal?.projectRoot);
+  return config;
 }
 
 module.exports = withReleaseKeyCheck;

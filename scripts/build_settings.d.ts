@@ -37,11 +37,10 @@ export interface AppExtra {
   settings: BuildAddresses;
 }
 
-export const KEY_ASSET: string;
 export function readBuildSettings(
   env?: Record<string, string | undefined>,
   root?: string,
 ): BuildSettings;
 export function appExtra(build: BuildSettings): AppExtra;
-export function keyFingerprint(pem: string): string;
-export function assertReleaseKey(build: BuildKind, root?: string): void;
+/** Throws the build's stop, which the Expo CLI prints once, without a stack trace. */
+export function stopBuild(message: string): never;

@@ -2,23 +2,22 @@
 // the brand's variant file, the kind of build (APP_BUILD) and the backend addresses and time
 // limit (EXPO_PUBLIC_*). The app reads them back from the config's `extra` through expo-constants;
 // the bundler's cache is keyed by them (metro.config.js), so no build reuses another's values.
-const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
 const DEFAULT_VARIANT = 'kelvarion';
 const DEFAULT_TIMEOUT_MS = 15000;
-const KEY_ASSET = 'assets/key/public.pem';
-// SHA-256 of the modulus of the demo key pair's public half (server/keys/demo_private.pem), so
-// that the demo key is known even where the server folder is not.
-const DEMO_KEY_FINGERPRINT = 'd8ee6e8336243652581dd04f2be043e3ab5be35f13a697f8d302b349090e3f29';
 
+// [setting, key in the settings, the path and query the backend answers at, if it has one]:
+// page names are appended to the API base; the app-info address is asked as it is.
 const ADDRESS_SETTINGS = [
-  ['EXPO_PUBLIC_API_BASE_URL', 'apiBaseUrl'],
-  ['EXPO_PUBLIC_APP_INFO_URL', 'appInfoUrl'],
-  ['EXPO_PUBLIC_IP_ECHO_URL', 'ipEchoUrl'],
+  ['EXPO_PUBLIC_API_BASE_URL', 'apiBaseUrl', '/index.php?page='],
+  ['EXPO_PUBLIC_APP_INFO_URL', 'appInfoUrl', '/index.php?page=app_info'],
+  ['EXPO_PUBLIC_IP_ECHO_URL', 'ipEchoUrl', null],
 ];
+// Where a path on the demo's own origin is read against, to look at its parts.
+const SOME_ORIGIN = 'http://origin.invalid';
 const TIMEOUT_SETTING = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
 // A timer given more than this fires at once (browsers and Node hold a signed 32-bit delay).
 const MAX_TIMEOUT_MS = 2 ** 31 - 1;
@@ -30,8 +29,15 @@ const VERSION_NAME = /^\d+\.\d+\.\d+$/;
 const HEX_COLOR = /^#[0-9A-Fa-f]{6}$/;
 const WEB_ID = /^\d+$/;
 
+/** Stops the build: the Expo CLI prints an error of this name once, without a stack trace. */
+function stopBuild(message) {
+  const error = new Error(message);
+  error.name = 'ConfigError';
+  throw error;
+}
+
 function fail(message) {
-  throw new Error(`app.config: ${message}`);
+  stopBuild(`app.config: ${message}`);
 }
 
 function readVariant(root, variant) {
@@ -73,23 +79,46 @@ function readVariant(root, variant) {
   return v;
 }
 
+// An address as a message may show it: a user name or password in it is masked.
+function shown(value) {
+  return value.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1***@');
+}
+
+// The address ends in the backend's path and query, with nothing after them.
+function endsAt(url, value, ending) {
+  const [pathEnd, query] = ending.split('?');
+  return (
+    value.endsWith(ending) &&
+    url.pathname.endsWith(pathEnd) &&
+    url.search === `?${query}` &&
+    url.hash === ''
+  );
+}
+
 // A path is on the origin that serves the build: only the demo's browser build is served so.
-function checkAddress(name, value, build) {
-  if (value.startsWith('/') && !value.startsWith('//')) {
-    if (build === 'demo') return value;
+function checkAddress(name, value, build, ending) {
+  const isPath = value.startsWith('/') && !value.startsWith('//');
+  if (isPath && build !== 'demo') {
     fail(`${name} "${value}" is a path; a release needs an absolute https address`);
   }
   let url;
   try {
-    url = new URL(value);
+    url = isPath ? new URL(value, SOME_ORIGIN) : new URL(value);
   } catch {
-    fail(`${name} "${value}" is not an absolute http(s) address`);
+    fail(`${name} "${shown(value)}" is not an absolute http(s) address`);
+  }
+  // It would ship in the app config, where anyone who unpacks the app reads it.
+  if (url.username || url.password) {
+    fail(`${name} "${shown(value)}" carries a user name or password, which would ship in the app`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     fail(`${name} "${value}" is not an http(s) address`);
   }
   if (build !== 'demo' && url.protocol !== 'https:') {
     fail(`${name} "${value}" is not https, which a release speaks only`);
+  }
+  if (ending && !endsAt(url, value, ending)) {
+    fail(`${name} "${value}" must end in "${ending}", where the backend answers`);
   }
   return value;
 }
@@ -115,8 +144,8 @@ function readBuildSettings(env = process.env, root = ROOT) {
   const build = env.APP_BUILD === 'demo' ? 'demo' : 'release';
   const brand = readVariant(root, variant);
   const settings = {};
-  for (const [name, key] of ADDRESS_SETTINGS) {
-    settings[key] = checkAddress(name, env[name] || brand.addresses[key], build);
+  for (const [name, key, ending] of ADDRESS_SETTINGS) {
+    settings[key] = checkAddress(name, env[name] || brand.addresses[key], build, ending);
   }
   const timeout = env[TIMEOUT_SETTING];
   settings.requestTimeoutMs = timeout ? checkTimeout(timeout) : DEFAULT_TIMEOUT_MS;
@@ -137,32 +166,8 @@ function appExtra({ variant, build, brand, settings }) {
   };
 }
 
-/** SHA-256 of a PEM public key's modulus: the same for both PEM forms of one key. */
-function keyFingerprint(pem) {
-  const jwk = crypto.createPublicKey(pem).export({ format: 'jwk' });
-  return crypto.createHash('sha256').update(jwk.n).digest('hex');
-}
-
-function shipsDemoKey(root = ROOT) {
-  return (
-    keyFingerprint(fs.readFileSync(path.join(root, KEY_ASSET), 'utf8')) === DEMO_KEY_FINGERPRINT
-  );
-}
-
-/** A release never ships the demo key, which anyone with this repository can open tokens with. */
-function assertReleaseKey(build, root = ROOT) {
-  if (build !== 'release' || !shipsDemoKey(root)) return;
-  throw new Error(
-    `A release build cannot ship the demo key: ${KEY_ASSET} is the public half of ` +
-      "server/keys/demo_private.pem, which opens every token. Put the site's own public key " +
-      'there, or build the demo with APP_BUILD=demo.',
-  );
-}
-
 module.exports = {
-  KEY_ASSET,
   appExtra,
-  assertReleaseKey,
-  keyFingerprint,
   readBuildSettings,
+  stopBuild,
 };

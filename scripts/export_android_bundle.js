@@ -41,8 +41,8 @@ function main() {
     {
       cwd: ROOT,
       stdio: 'inherit',
-      // The demo build by default: a release bundle refuses the demo key that the repository
-      // ships (APP_BUILD=release with the site's own key checks the release bundle).
+      // The demo build by default: a release bundle needs the site's own key in assets/key/
+      // (APP_BUILD=release with it checks the release bundle).
       env: {
         APP_BUILD: 'demo',
         ...process.env,

@@ -36,7 +36,7 @@ const WEB_ALIASES = {
   'react-native/Libraries/Image/resolveAssetSource': 'expo-asset/build/resolveAssetSource',
 };
 // The assets the modules read, embedded for the file-system stand-in.
-const EMBEDDED_FILES = ['assets/key/public.pem'];
+const EMBEDDED_FILES = ['assets/demo_key/public.pem'];
 const PRIVATE_KEY = path.join(ROOT, 'server/keys/demo_private.pem');
 // The sealings draw about 70 KB (the RSA cases' padding), one more byte for each zero drawn.
 const RANDOM_BYTES = 256 * 1024;
@@ -73,7 +73,10 @@ async function bundle(entry = ENTRY, standIns = {}, { platform = 'android' } = {
   const replaced = web ? {} : { ...NATIVE_STANDINS, ...standIns };
   const Metro = require('metro');
   const { loadConfig, mergeConfig } = require('metro-config');
+  // The demo build's config: the modules seal with the demo key, whose private half opens them.
+  process.env.APP_BUILD = 'demo';
   const appConfig = await loadConfig({ cwd: ROOT, config: path.join(ROOT, 'metro.config.js') });
+  const appResolve = appConfig.resolver.resolveRequest;
   const config = mergeConfig(appConfig, {
     resolver: {
       useWatchman: false,
@@ -87,9 +90,9 @@ async function bundle(entry = ENTRY, standIns = {}, { platform = 'android' } = {
           const name = Object.hasOwn(WEB_ALIASES, moduleName)
             ? WEB_ALIASES[moduleName]
             : moduleName;
-          return context.resolveRequest(webContext, name, platform);
+          return appResolve(webContext, name, platform);
         }
-        return context.resolveRequest(context, moduleName, platform);
+        return appResolve(context, moduleName, platform);
       },
     },
     // The app's start-up modules (React Native's core, Expo's runtime) need the native side.

@@ -3,7 +3,7 @@
 export type CheckInput = {
   /** Hex, consumed in order by the random-bytes stand-in. */
   readonly randomHex: string;
-  /** Asset text by its path in the app, e.g. "assets/key/public.pem". */
+  /** Asset text by its path in the app, e.g. "assets/demo_key/public.pem". */
   readonly files: Readonly<Record<string, string>>;
   /** Public keys the runner made for this run, by name, in both PEM forms. */
   readonly rsaKeys: Readonly<Record<string, { readonly spki: string; readonly pkcs1: string }>>;

@@ -11,7 +11,7 @@ import { XML } from 'expo/config-plugins';
 import appConfig from '../../app.config';
 import { Environment } from '../../enum/env_enum';
 import { applyReleaseSigning } from '../../plugins/with_release_signing';
-import { KEY_ASSET } from '../../scripts/build_settings';
+import { KEY_ASSET } from '../../scripts/site_key';
 import { prebuildAndroidCopy, removeCopy } from '../../scripts/prebuild_android_copy';
 
 // Two prebuilds run side by side; each takes about 10 s here.

@@ -11,7 +11,7 @@ import zlib from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 
-import { KEY_ASSET } from '../../scripts/build_settings';
+import { KEY_ASSET } from '../../scripts/site_key';
 import type { AppExtra, BrandVariant } from '../../scripts/build_settings';
 import { prebuildAndroidCopy, removeCopy } from '../../scripts/prebuild_android_copy';
 

@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { AppExtra } from '../../scripts/build_settings';
-import { KEY_ASSET } from '../../scripts/build_settings';
 import { copyProject } from '../../scripts/prebuild_android_copy';
+import { DEMO_KEY_ASSET, KEY_ASSET } from '../../scripts/site_key';
 
 // Two exports take about 25 s for the browser and 40 s for Android here, more with every core busy.
 const BUILDS_TIMEOUT_MS = 300_000;
@@ -154,6 +154,7 @@ describe('two Android release builds on one bundler cache', () => {
     const operatorKey = crypto
       .generateKeyPairSync('rsa', { modulusLength: 2048 })
       .publicKey.export({ type: 'spki', format: 'pem' });
+    fs.mkdirSync(path.dirname(path.join(app, KEY_ASSET)), { recursive: true });
     fs.writeFileSync(path.join(app, KEY_ASSET), operatorKey);
     for (const name of NAMES) {
       const outDir = await exportBuild('android', `android-${name}`, builds[name].env);
@@ -170,7 +171,7 @@ describe('two Android release builds on one bundler cache', () => {
       embedded[name] = { text, extra: JSON.parse(text).extra };
     }
     // The first build's settings again with the demo key back: its transforms come from the cache.
-    fs.copyFileSync(path.join(ROOT, KEY_ASSET), path.join(app, KEY_ASSET));
+    fs.copyFileSync(path.join(ROOT, DEMO_KEY_ASSET), path.join(app, KEY_ASSET));
     refusal = await run([path.join(app, 'scripts/export_android_bundle.js')], {
       APP_BUILD: 'release',
       ...builds.first.env,

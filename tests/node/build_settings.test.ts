@@ -1,5 +1,6 @@
 // The build's settings as the app config reads and checks them (scripts/build_settings.js), the
-// two kinds of build the config makes of them, and the release's refusal of the demo key.
+// two kinds of build the config makes of them, and the key each build seals with
+// (scripts/site_key.js; tests/node/release_key.test.ts runs the key folder through the CLI).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,12 +9,16 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../../app.config';
+import { parsePublicKeyPem } from '../../Func/public_key_pem';
+import { readBuildSettings } from '../../scripts/build_settings';
 import {
+  DEMO_KEY_ASSET,
   KEY_ASSET,
-  assertReleaseKey,
+  KEY_DIR,
+  checkSiteKey,
+  keyAssetFor,
   keyFingerprint,
-  readBuildSettings,
-} from '../../scripts/build_settings';
+} from '../../scripts/site_key';
 
 const ROOT = path.resolve(__dirname, '../..');
 const BRAND_FILE = 'brands/kelvarion.json';
@@ -59,11 +64,69 @@ describe('build settings', () => {
     ['a blank time limit', TIMEOUT, ' ', 'release'],
     // Past a signed 32-bit delay a timer fires at once.
     ['a time limit past what a timer holds', TIMEOUT, '3e9', 'demo'],
+    // Page names are appended to the API base; the app-info address is asked as it is.
+    ['an API base without its ending', API, 'https://api.example.com/', 'release'],
+    ['an API base naming a page', API, 'https://api.example.com/index.php?page=login', 'release'],
+    ['an API base with a fragment', API, 'https://api.example.com/index.php?page=#x', 'release'],
+    [
+      'an API base whose ending is in its query',
+      API,
+      'https://a.example/?u=/index.php?page=',
+      'release',
+    ],
+    ['a path API base without its ending', API, '/api/', 'demo'],
+    ['an app-info address without path and query', INFO, 'https://info.example.com/', 'release'],
+    [
+      'an app-info address without its query',
+      INFO,
+      'https://info.example.com/index.php',
+      'release',
+    ],
+    [
+      'an app-info address with more query',
+      INFO,
+      'https://i.example/index.php?page=app_info&x=1',
+      'release',
+    ],
+    [
+      'an app-info address on another path',
+      INFO,
+      'https://i.example/info?page=app_info',
+      'release',
+    ],
+    ['an app-info address as the API base', INFO, 'https://i.example/index.php?page=', 'release'],
     ['an unknown variant', 'APP_VARIANT', 'nosuchbrand', 'release'],
     ['a variant name leaving brands/', 'APP_VARIANT', '../kelvarion', 'release'],
   ])('stops on %s, naming the setting %s and its value', (_case, setting, value, build) => {
     const env = build === 'demo' ? demo({ [setting]: value }) : { [setting]: value };
     expect(() => readBuildSettings(env, ROOT)).toThrow(`${setting} "${value}"`);
+  });
+
+  test.each<[string, string, string]>([
+    [API, 'https://nimbus:s3cret@api.example.com/index.php?page=', 'https://***@api.example.com/'],
+    [INFO, 'https://nimbus@info.example.com/index.php?page=app_info', 'https://***@info.'],
+    [IP, 'https://:s3cret@api.ipify.org', 'https://***@api.ipify.org'],
+    [API, 'http://nimbus:s3cret@127.0.0.1:8787/index.php?page=', 'http://***@127.0.0.1:8787/'],
+  ])(
+    'stops on %s with a user name or password in it, never showing them',
+    (setting, value, shown) => {
+      const env = value.startsWith('http:') ? demo({ [setting]: value }) : { [setting]: value };
+      const check = () => readBuildSettings(env, ROOT);
+      expect(check).toThrow(`${setting} "${shown}`);
+      expect(check).toThrow('carries a user name or password');
+      expect(check).not.toThrow(/nimbus|s3cret/);
+    },
+  );
+
+  test.each<[string, string]>([
+    [API, 'https://api.example.com/index.php?page='],
+    [API, 'https://example.com:8443/app/index.php?page='],
+    [INFO, 'https://info.example.com/index.php?page=app_info'],
+    [INFO, 'https://example.com/v2/index.php?page=app_info'],
+    [IP, 'https://ip.example.com/echo'],
+  ])('lets a release with %s %s pass as it is', (setting, value) => {
+    const { settings } = readBuildSettings({ [setting]: value }, ROOT);
+    expect(Object.values(settings)).toContain(value);
   });
 
   test('lets the demo build use paths on its origin and plain http', () => {
@@ -167,39 +230,92 @@ describe('the app config of each kind of build', () => {
   });
 });
 
-describe('the demo key', () => {
+describe('the key each build seals with', () => {
   const demoPrivate = crypto.createPrivateKey(
     fs.readFileSync(path.join(ROOT, 'server/keys/demo_private.pem'), 'utf8'),
   );
   const demoPublic = crypto.createPublicKey(demoPrivate);
-  const pem = (key: crypto.KeyObject, type: 'spki' | 'pkcs1') =>
-    key.export({ type, format: 'pem' }).toString();
-  const otherKey = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey;
+  const pem = (key: crypto.KeyObject, type: 'spki' | 'pkcs1' | 'pkcs8') =>
+    key.export({ type, format: 'pem' } as crypto.KeyExportOptions<'pem'>).toString();
+  const fingerprint = (text: string) => keyFingerprint(parsePublicKeyPem(text));
+  const other = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const OTHER = pem(other.publicKey, 'spki');
 
-  test('the shipped key is the public half of the demo private key', () => {
-    const shipped = fs.readFileSync(path.join(ROOT, KEY_ASSET), 'utf8');
-    expect(keyFingerprint(shipped)).toBe(keyFingerprint(pem(demoPublic, 'spki')));
+  test('the demo key file is the public half of the demo private key', () => {
+    const shipped = fs.readFileSync(path.join(ROOT, DEMO_KEY_ASSET), 'utf8');
+    expect(fingerprint(shipped)).toBe(fingerprint(pem(demoPublic, 'spki')));
   });
 
   test('one key has one fingerprint in both PEM forms, another key another', () => {
-    expect(keyFingerprint(pem(demoPublic, 'pkcs1'))).toBe(keyFingerprint(pem(demoPublic, 'spki')));
-    expect(keyFingerprint(pem(otherKey, 'spki'))).not.toBe(keyFingerprint(pem(demoPublic, 'spki')));
+    expect(fingerprint(pem(demoPublic, 'pkcs1'))).toBe(fingerprint(pem(demoPublic, 'spki')));
+    expect(fingerprint(OTHER)).not.toBe(fingerprint(pem(demoPublic, 'spki')));
   });
 
-  test.each<[string, 'demo' | 'release', () => string, boolean]>([
-    ['refuses a release with the demo key', 'release', () => pem(demoPublic, 'spki'), true],
+  // A PKCS#1 private key's body under a public label: forge reads its first two numbers as a key.
+  const relabelled = () => {
+    const der = other.privateKey.export({ type: 'pkcs1', format: 'der' });
+    const lines = der
+      .toString('base64')
+      .match(/.{1,64}/g)!
+      .join('\n');
+    return `-----BEGIN RSA PUBLIC KEY-----\n${lines}\n-----END RSA PUBLIC KEY-----\n`;
+  };
+  const ecKey = () =>
+    pem(crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey, 'spki');
+
+  // [case, the files of the root (a value of null: a link to the demo key), what stops it]
+  test.each<[string, () => Record<string, string | null>, string]>([
+    ['no key folder, as in a fresh clone', () => ({}), `there is no ${KEY_DIR}/`],
+    ['an empty key folder', () => ({ [`${KEY_DIR}/.keep`]: '' }), 'and it holds .keep'],
     [
-      'refuses a release with the demo key in PKCS#1',
-      'release',
-      () => pem(demoPublic, 'pkcs1'),
-      true,
+      'a hidden file beside the key',
+      () => ({ [KEY_ASSET]: OTHER, [`${KEY_DIR}/.DS_Store`]: '' }),
+      'and it holds .DS_Store, public.pem',
     ],
-    ['lets a release with another key pass', 'release', () => pem(otherKey, 'spki'), false],
-    ['lets the demo with the demo key pass', 'demo', () => pem(demoPublic, 'spki'), false],
-  ])('%s', (_case, build, key, refused) => {
-    const root = tempRoot({ [KEY_ASSET]: key() });
-    const check = () => assertReleaseKey(build, root);
-    if (refused) expect(check).toThrow('A release build cannot ship the demo key');
-    else expect(check).not.toThrow();
+    ['the key folder as a link', () => ({ [KEY_DIR]: null }), `${KEY_DIR} is a link`],
+    ['the demo key', () => ({ [KEY_ASSET]: pem(demoPublic, 'spki') }), 'cannot ship the demo key'],
+    [
+      'the demo key in PKCS#1',
+      () => ({ [KEY_ASSET]: pem(demoPublic, 'pkcs1') }),
+      'cannot ship the demo key',
+    ],
+    ['text that is no PEM', () => ({ [KEY_ASSET]: 'not a key\n' }), 'holds no PEM block'],
+    [
+      'a note beside the block',
+      () => ({ [KEY_ASSET]: `site key\n${OTHER}` }),
+      'holds a PUBLIC KEY block with text outside it',
+    ],
+    [
+      'an EC public key',
+      () => ({ [KEY_ASSET]: ecKey() }),
+      'holds a PUBLIC KEY block that is no RSA public key',
+    ],
+    [
+      'a private key under a public label',
+      () => ({ [KEY_ASSET]: relabelled() }),
+      'holds a RSA PUBLIC KEY block with more in it than an RSA public key',
+    ],
+  ])('a release stops on %s', (_case, files, refusal) => {
+    const made = files();
+    const root = tempRoot(
+      Object.fromEntries(Object.entries(made).filter(([, v]) => v !== null)) as Record<
+        string,
+        string
+      >,
+    );
+    for (const [relative] of Object.entries(made).filter(([, v]) => v === null)) {
+      fs.mkdirSync(path.dirname(path.join(root, relative)), { recursive: true });
+      fs.symlinkSync(path.join(ROOT, path.dirname(DEMO_KEY_ASSET)), path.join(root, relative));
+    }
+    expect(() => checkSiteKey(root)).toThrow(refusal);
+    expect(() => keyAssetFor('release', root)).toThrow(refusal);
+  });
+
+  test("a release seals with the site's one key, the demo build with the demo key", () => {
+    const root = tempRoot({ [KEY_ASSET]: OTHER });
+    expect(keyAssetFor('release', root)).toBe(path.join(root, KEY_ASSET));
+    // The demo build never reads the site's folder, whatever it holds.
+    const bare = tempRoot({ [`${KEY_DIR}/notes.txt`]: 'x' });
+    expect(keyAssetFor('demo', bare)).toBe(path.join(bare, DEMO_KEY_ASSET));
   });
 });

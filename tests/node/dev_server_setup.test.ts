@@ -37,7 +37,8 @@ test('Expo’s TypeScript setup leaves tsconfig.json as it is and adds no file',
   const result = spawnSync(process.execPath, ['-e', SETUP], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    // The demo's dev server: a release's would first want the site's key in assets/key/.
+    env: { ...process.env, APP_BUILD: 'demo', CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   expect(result.stderr).toBe('');
   expect(result.status).toBe(0);

@@ -11,7 +11,7 @@ import { openToken, readPrivateKey } from '../../server/open_token';
 // The module object itself, so that a spy on it is what the sealing calls.
 const ExpoCrypto = jest.requireMock<typeof import('expo-crypto')>('expo-crypto');
 
-const ASSET_PATH = join(__dirname, '../../assets/key/public.pem');
+const ASSET_PATH = join(__dirname, '../../assets/demo_key/public.pem');
 const SPKI_PEM = readFileSync(ASSET_PATH, 'utf8');
 const PRIVATE_PEM = readPrivateKey();
 const PRIVATE_KEY = forge.pki.privateKeyFromPem(PRIVATE_PEM);
@@ -171,6 +171,8 @@ describe('loadRSAPublicKeyFromPEM', () => {
       'a malformed key body',
       () => tempFile('broken.pem', '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----\n'),
     ],
+    // The same parser checks a release's key file: the app seals with neither of two keys.
+    ['two public keys in one file', () => tempFile('two.pem', SPKI_PEM + otherKeyPem())],
   ])('lets the error of %s reach the caller', async (_label, asset) => {
     const encryption = new Encryption(asset());
     await expect(encryption.loadRSAPublicKeyFromPEM()).rejects.toThrow();

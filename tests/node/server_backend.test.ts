@@ -434,7 +434,7 @@ describe('faults', () => {
 
 describe('openToken', () => {
   const publicKey = forge.pki.publicKeyFromPem(
-    readFileSync(path.join(__dirname, '../../assets/key/public.pem'), 'utf8'),
+    readFileSync(path.join(__dirname, '../../assets/demo_key/public.pem'), 'utf8'),
   );
   const seal = (plain: string) =>
     forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(plain), 'RSAES-PKCS1-V1_5'));

@@ -8,7 +8,7 @@ import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
 import { rawRequest } from './helpers/raw_http';
 
 const publicKey = forge.pki.publicKeyFromPem(
-  readFileSync(path.join(__dirname, '../../assets/key/public.pem'), 'utf8'),
+  readFileSync(path.join(__dirname, '../../assets/demo_key/public.pem'), 'utf8'),
 );
 
 // Seals as the app does: seven values joined by "**", RSA PKCS#1 v1.5, address-safe Base64.

@@ -1,0 +1,11 @@
+import type forge from 'node-forge';
+
+export class PublicKeyPemError extends Error {
+  /** What the text holds instead of one RSA public key. */
+  readonly found: string;
+  /** Whether a private key is among it. */
+  readonly privateKey: boolean;
+  constructor(found: string, privateKey?: boolean);
+}
+
+export function parsePublicKeyPem(text: string): forge.pki.rsa.PublicKey;

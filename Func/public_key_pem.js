@@ -1,0 +1,83 @@
+// The one reader of the site's public key: the app parses its key asset with it at every sealing,
+// and a release build checks the key file with it, so what the build lets through is what the app
+// uses. Plain CommonJS, so that the build's Node scripts load it as the bundler does.
+const forge = require('node-forge');
+
+const BEGIN = /-----BEGIN ([^\r\n]*?)-----/g;
+// The two forms of one RSA public key: SubjectPublicKeyInfo and PKCS#1.
+const ENCODERS = {
+  'PUBLIC KEY': (key) => forge.pki.publicKeyToAsn1(key),
+  'RSA PUBLIC KEY': (key) => forge.pki.publicKeyToRSAPublicKey(key),
+};
+const PRIVATE_FORMS = {
+  'PRIVATE KEY': 'PKCS#8',
+  'ENCRYPTED PRIVATE KEY': 'PKCS#8',
+  'RSA PRIVATE KEY': 'PKCS#1',
+};
+
+class PublicKeyPemError extends Error {
+  /**
+   * @param {string} found what the text holds, e.g. "2 PEM blocks (RSA PUBLIC KEY, PUBLIC KEY)"
+   * @param {boolean} privateKey whether a private key is among it
+   */
+  constructor(found, privateKey = false) {
+    super(`holds ${found}, not one RSA public key`);
+    this.name = 'PublicKeyPemError';
+    this.found = found;
+    this.privateKey = privateKey;
+  }
+}
+
+const isPrivate = (type) => /PRIVATE KEY$/.test(type);
+
+function describeBlock(type) {
+  if (isPrivate(type)) {
+    const form = PRIVATE_FORMS[type];
+    return `a private key (${form ? `${form}, ` : ''}${type})`;
+  }
+  if (/CERTIFICATE$/.test(type)) return `a certificate (${type})`;
+  return `a ${type} block`;
+}
+
+/**
+ * The RSA public key of a PEM text that is exactly one "PUBLIC KEY" (SubjectPublicKeyInfo) or
+ * "RSA PUBLIC KEY" (PKCS#1) block and nothing else: no second block, no text around it, nothing in
+ * the block beyond the key. Throws a PublicKeyPemError that says what the text holds instead.
+ * @param {string} text
+ * @returns {forge.pki.rsa.PublicKey}
+ */
+function parsePublicKeyPem(text) {
+  const types = [...text.matchAll(BEGIN)].map((match) => match[1]);
+  if (types.length === 0) throw new PublicKeyPemError('no PEM block');
+  if (types.length > 1) {
+    throw new PublicKeyPemError(
+      `${types.length} PEM blocks (${types.join(', ')})`,
+      types.some(isPrivate),
+    );
+  }
+  const [type] = types;
+  const encode = ENCODERS[type];
+  if (!encode) throw new PublicKeyPemError(describeBlock(type), isPrivate(type));
+
+  const block = new RegExp(`-----BEGIN ${type}-----[\\s\\S]*?-----END ${type}-----`).exec(text);
+  if (!block) throw new PublicKeyPemError(`a ${type} block without its END line`);
+  if (text.replace(block[0], '').trim() !== '') {
+    throw new PublicKeyPemError(`a ${type} block with text outside it`);
+  }
+  let key;
+  let body;
+  try {
+    const [message] = forge.pem.decode(block[0]);
+    body = message.body;
+    key = forge.pki.publicKeyFromPem(block[0]);
+  } catch (error) {
+    throw new PublicKeyPemError(`a ${type} block that is no RSA public key (${error.message})`);
+  }
+  // The block must be the key's own encoding: nothing more hides in it.
+  if (forge.asn1.toDer(encode(key)).getBytes() !== body) {
+    throw new PublicKeyPemError(`a ${type} block with more in it than an RSA public key`);
+  }
+  return key;
+}
+
+module.exports = { PublicKeyPemError, parsePublicKeyPem };

@@ -1,0 +1,297 @@
+// The site's key folder (assets/key/) through every path that makes a release, run by the Expo CLI
+// in one throwaway copy of the project, one folder after another: prebuild, `expo export` for
+// Android and for the web, `expo export:embed` (what the Gradle release build runs) and the dev
+// server. Anything but the operator's one public key stops each path, saying what it found, once
+// and without a stack trace, and a refused prebuild (for its key or a setting) writes no android/.
+// The operator's key alone passes every path, and what comes out carries that key and no other.
+// Keys are made per run.
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import forge from 'node-forge';
+
+import { copyProject } from '../../scripts/prebuild_android_copy';
+
+// The refusals take about a second each; the passing folder bundles three times side by side
+// (about 40 s here, more with every core busy).
+const PATHS_TIMEOUT_MS = 300_000;
+const ROOT = path.resolve(__dirname, '../..');
+const KEY_DIR = 'assets/key';
+// Longer than any refusal takes; a dev server still up by then has let the folder through.
+const DEV_SERVER_WAIT_MS = 60_000;
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'release-key-'));
+const app = path.join(work, 'app');
+fs.mkdirSync(app);
+copyProject(app);
+afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+const pem = (key: crypto.KeyObject, type: 'spki' | 'pkcs1' | 'pkcs8') =>
+  key.export({ type, format: 'pem' } as crypto.KeyExportOptions<'pem'>).toString();
+
+const demoPublic = crypto.createPublicKey(
+  fs.readFileSync(path.join(ROOT, 'server/keys/demo_private.pem'), 'utf8'),
+);
+const operator = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+const OPERATOR_SPKI = pem(operator.publicKey, 'spki');
+const DEMO_SPKI = pem(demoPublic, 'spki');
+const DEMO_PKCS1 = pem(demoPublic, 'pkcs1');
+
+/** A self-signed certificate of the operator's key, as a web server would hold it. */
+function operatorCertificate(): string {
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = forge.pki.publicKeyFromPem(OPERATOR_SPKI);
+  cert.serialNumber = '01';
+  cert.validity.notBefore = new Date();
+  cert.validity.notAfter = new Date(Date.now() + 86_400_000);
+  const subject = [{ name: 'commonName', value: 'api.example.com' }];
+  cert.setSubject(subject);
+  cert.setIssuer(subject);
+  cert.sign(
+    forge.pki.privateKeyFromPem(pem(operator.privateKey, 'pkcs8')),
+    forge.md.sha256.create(),
+  );
+  return forge.pki.certificateToPem(cert);
+}
+
+type Folder = Record<string, string | { linkTo: string }>;
+
+// [case, the folder's files, what the refusal must say (null: passes)]
+const FOLDERS: [string, Folder, string[] | null][] = [
+  [
+    'the demo key as a scale variant beside the operator key',
+    { 'public.pem': OPERATOR_SPKI, 'public@3x.pem': DEMO_SPKI },
+    ['assets/key/ must hold public.pem and nothing else, and it holds public.pem, public@3x.pem'],
+  ],
+  [
+    'the demo key as a platform variant beside the operator key',
+    { 'public.pem': OPERATOR_SPKI, 'public.android.pem': DEMO_SPKI },
+    ['and it holds public.android.pem, public.pem'],
+  ],
+  [
+    'the demo key (PKCS#1) and then the operator key (SPKI) in one file',
+    { 'public.pem': DEMO_PKCS1 + OPERATOR_SPKI },
+    ['assets/key/public.pem holds 2 PEM blocks (RSA PUBLIC KEY, PUBLIC KEY)'],
+  ],
+  [
+    'the operator key (SPKI) and then the demo key (PKCS#1) in one file',
+    { 'public.pem': OPERATOR_SPKI + DEMO_PKCS1 },
+    ['assets/key/public.pem holds 2 PEM blocks (PUBLIC KEY, RSA PUBLIC KEY)'],
+  ],
+  [
+    "the operator's private key in PKCS#8",
+    { 'public.pem': pem(operator.privateKey, 'pkcs8') },
+    ['holds a private key (PKCS#8, PRIVATE KEY)', 'A private key must never ship in the app'],
+  ],
+  [
+    "the operator's private key in PKCS#1",
+    { 'public.pem': pem(operator.privateKey, 'pkcs1') },
+    ['holds a private key (PKCS#1, RSA PRIVATE KEY)', 'A private key must never ship in the app'],
+  ],
+  [
+    "a certificate of the operator's key",
+    { 'public.pem': operatorCertificate() },
+    ['assets/key/public.pem holds a certificate (CERTIFICATE)'],
+  ],
+  [
+    'a link to the demo key',
+    { 'public.pem': { linkTo: 'demo-public.pem' } },
+    ['assets/key/public.pem is a link (to '],
+  ],
+  ["the operator's key alone", { 'public.pem': OPERATOR_SPKI }, null],
+];
+
+let devPort = 0;
+
+/** A port on 127.0.0.1 that nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+type PathName = 'prebuild' | 'export android' | 'export web' | 'export:embed' | 'dev server';
+// Each path's command, writing what it makes into `out`.
+const COMMANDS: Record<PathName, (out: string) => string[]> = {
+  prebuild: () => ['prebuild', '--platform', 'android', '--no-install'],
+  'export android': (out) => ['export', '--platform', 'android', '--output-dir', out],
+  'export web': (out) => ['export', '--platform', 'web', '--output-dir', out],
+  // As the Gradle release build calls it (react-native's Gradle plugin, bundleCommand).
+  'export:embed': (out) => [
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--entry-file',
+    'index.tsx',
+    '--bundle-output',
+    path.join(out, 'index.android.bundle'),
+    '--assets-dest',
+    path.join(out, 'res'),
+  ],
+  'dev server': () => ['start', '--port', String(devPort)],
+};
+const PATH_NAMES = Object.keys(COMMANDS) as PathName[];
+// The dev server keeps running once it passes, so it only meets the refused folders.
+const BUILD_PATHS = PATH_NAMES.filter((name) => name !== 'dev server');
+
+type Run = { code: number | null; output: string };
+
+// The parent's environment less the build settings and Jest's NODE_ENV=test, then `settings`: a
+// release build.
+function childEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const inherited = Object.entries(process.env).filter(
+    ([name]) =>
+      !name.startsWith('APP_') &&
+      !name.startsWith('EXPO_PUBLIC_') &&
+      name !== 'NODE_ENV' &&
+      name !== 'BABEL_ENV',
+  );
+  const env: Record<string, string | undefined> = {
+    ...Object.fromEntries(inherited),
+    ...settings,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  return env as NodeJS.ProcessEnv;
+}
+
+function runPath(name: PathName, out: string, settings: Record<string, string> = {}): Promise<Run> {
+  const cli = path.join(app, 'node_modules/expo/bin/cli');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, ...COMMANDS[name](out)], {
+      cwd: app,
+      env: childEnv(settings),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const stop = () => child.kill('SIGTERM');
+    // A dev server that started Metro got past every check; it is ended here.
+    const timer = name === 'dev server' ? setTimeout(stop, DEV_SERVER_WAIT_MS) : undefined;
+    const collect = (chunk: Buffer) => {
+      output += chunk;
+      if (name === 'dev server' && /Starting Metro Bundler|Waiting on http/.test(output)) stop();
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
+function writeFolder(folder: Folder): void {
+  const dir = path.join(app, KEY_DIR);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(path.join(app, 'android'), { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  for (const [name, content] of Object.entries(folder)) {
+    if (typeof content === 'string') {
+      fs.writeFileSync(path.join(dir, name), content);
+    } else {
+      fs.writeFileSync(path.join(work, content.linkTo), DEMO_SPKI);
+      fs.symlinkSync(path.join(work, content.linkTo), path.join(dir, name));
+    }
+  }
+}
+
+/** Every file under `dir` that is a PEM text, as its text. */
+function pemFilesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((file) => path.join(dir, file))
+    .filter((file) => fs.statSync(file).isFile())
+    .map((file) => fs.readFileSync(file, 'latin1'))
+    .filter((text) => text.trimStart().startsWith('-----BEGIN'));
+}
+
+const BAD_SETTING = ['EXPO_PUBLIC_API_BASE_URL', 'https://api.example.com/'] as const;
+let badSetting: Run;
+const runs = new Map<string, Run>();
+const outputs = new Map<string, string>();
+const androidLeft = new Map<string, boolean>();
+
+beforeAll(async () => {
+  devPort = await freePort();
+  for (const [index, [label, folder, refusal]] of FOLDERS.entries()) {
+    writeFolder(folder);
+    const names = refusal ? PATH_NAMES : BUILD_PATHS;
+    await Promise.all(
+      names.map(async (name) => {
+        const out = path.join(work, 'out', `${index}-${name.replace(/\W/g, '-')}`);
+        outputs.set(`${label}|${name}`, out);
+        runs.set(`${label}|${name}`, await runPath(name, out));
+      }),
+    );
+    androidLeft.set(label, fs.existsSync(path.join(app, 'android')));
+  }
+  // The operator's key is in place; a bad setting stops prebuild as early.
+  fs.rmSync(path.join(app, 'android'), { recursive: true, force: true });
+  badSetting = await runPath('prebuild', '', { [BAD_SETTING[0]]: BAD_SETTING[1] });
+  androidLeft.set(BAD_SETTING[0], fs.existsSync(path.join(app, 'android')));
+}, PATHS_TIMEOUT_MS);
+
+test('a prebuild refused for a setting says so once, without a stack trace, and writes nothing', () => {
+  const [name, value] = BAD_SETTING;
+  expect(badSetting.code).not.toBe(0);
+  expect(badSetting.output.split(`${name} "${value}" must end in`).length - 1).toBe(1);
+  expect(badSetting.output).not.toMatch(/^\s+at /m);
+  expect(androidLeft.get(name)).toBe(false);
+});
+
+describe.each(FOLDERS.filter(([, , refusal]) => refusal))(
+  'a release with %s',
+  (label, _folder, refusal) => {
+    test.each(PATH_NAMES)('stops %s, saying what it found once, without a stack trace', (name) => {
+      const { code, output } = runs.get(`${label}|${name}`)!;
+      expect(code).not.toBe(0);
+      expect(code).not.toBeNull();
+      for (const text of refusal!) {
+        expect(output.split(text).length - 1).toBe(1);
+      }
+      expect(output).not.toMatch(/^\s+at /m);
+    });
+
+    test('leaves no android/ behind', () => {
+      expect(androidLeft.get(label)).toBe(false);
+    });
+  },
+);
+
+describe("a release with the operator's key alone", () => {
+  const [label] = FOLDERS[FOLDERS.length - 1];
+  test.each(BUILD_PATHS)('passes %s', (name) => {
+    const { code, output } = runs.get(`${label}|${name}`)!;
+    if (code !== 0) throw new Error(`${name} failed:\n${output}`);
+  });
+
+  test('prebuild writes the native project', () => {
+    expect(androidLeft.get(label)).toBe(true);
+  });
+
+  test.each<[PathName, string]>([
+    ['export android', ''],
+    ['export web', ''],
+    ['export:embed', 'res'],
+  ])('%s ships the operator key and no other PEM file', (name, under) => {
+    expect(pemFilesUnder(path.join(outputs.get(`${label}|${name}`)!, under))).toEqual([
+      OPERATOR_SPKI,
+    ]);
+  });
+});
