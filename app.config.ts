@@ -58,6 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: brand.slug,
     version: brand.version,
     orientation: 'portrait',
+    // The app has no dark theme: expo-system-ui keeps Android's own parts light on a dark phone.
     userInterfaceStyle: 'light',
     icon: brandAsset(root, variant, 'icon.png'),
     android: {

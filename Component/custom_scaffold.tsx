@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
 import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +16,8 @@ const BACKGROUND = require('../assets/image-logo/kelvarion/bg2.jpg');
 export function customScaffold(appBar: ReactNode, body: ReactNode): ReactElement {
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.page} testID="scaffold-page">
+      {/* Dark icons over the light app bar; the web view screen's light ones apply over it. */}
+      <StatusBar style="dark" />
       {appBar}
       <View
         style={[styles.bodyArea, { backgroundColor: KelvarionTheme.themeData.account.background }]}

@@ -4,24 +4,10 @@ import { Keyboard, StyleSheet, TextInput, View, type GestureResponderEvent } fro
 // Farther than this between touch and release is a drag, not a tap.
 const TAP_SLOP = 18;
 
-type FocusState = {
-  currentlyFocusedInput?: () => unknown;
-  currentlyFocusedField?: () => unknown;
-};
-
-/** The field that holds the focus, if any (the browser build names the lookup differently). */
-function focusedField(): unknown {
-  const state = TextInput.State as FocusState;
-  // Only the older lookup where the newer one is missing: the phone warns about the older one.
-  const found = state.currentlyFocusedInput
-    ? state.currentlyFocusedInput()
-    : state.currentlyFocusedField?.();
-  return found ?? null;
-}
-
 /**
  * Passes its child through and closes the keyboard on a tap that nothing inside has taken: buttons
- * and fields claim their touches first, so only taps on empty background reach this view.
+ * and fields claim their touches first, so only taps on empty background reach this view. The
+ * browser build has its own twin (dismisskeyboard.web.tsx).
  */
 export function DismissKeyboard({ children }: { children: ReactNode }) {
   const start = useRef({ x: 0, y: 0 });
@@ -32,7 +18,7 @@ export function DismissKeyboard({ children }: { children: ReactNode }) {
     const dx = event.nativeEvent.pageX - start.current.x;
     const dy = event.nativeEvent.pageY - start.current.y;
     if (Math.hypot(dx, dy) > TAP_SLOP) return;
-    if (focusedField() === null) return;
+    if (TextInput.State.currentlyFocusedInput() == null) return;
     Keyboard.dismiss();
   };
   return (

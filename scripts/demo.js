@@ -2,7 +2,7 @@
 // one 127.0.0.1 origin, until Ctrl-C. Settings: DEMO_PORT (default 8788).
 const path = require('node:path');
 
-const { buildWeb } = require('./build_web');
+const { buildWeb, OUT_DIR } = require('./build_web');
 const { startBackend, DEMO_MEMBER } = require('../server/backend');
 
 const DEFAULT_PORT = 8788;
@@ -32,26 +32,29 @@ async function main() {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  let outDir;
+  // The port first: a taken one is said at once, not after the export.
+  backend = await startBackend({
+    port,
+    staticDir: OUT_DIR,
+    control: false,
+    portSetting: 'DEMO_PORT',
+  });
+  if (stopped.signal.aborted) return;
   try {
-    ({ outDir } = await buildWeb({ signal: stopped.signal }));
+    await buildWeb({ signal: stopped.signal });
   } catch (error) {
     if (stopped.signal.aborted) return;
+    await backend.close();
     throw error;
   }
   if (stopped.signal.aborted) return;
-  backend = await startBackend({ port, staticDir: outDir, control: false });
-  if (stopped.signal.aborted) {
-    await backend.close();
-    return;
-  }
   // The demo member's password is the demo's published credential, not a member's secret.
   console.log('');
   console.log(`Kelvarion demo on ${backend.url}/`);
   console.log(`  Open in a browser:  ${backend.url}/`);
   console.log(`  Demo member:        ${DEMO_MEMBER.username} / ${DEMO_MEMBER.password}`);
   console.log(`  Demo site:          ${backend.siteUrl}`);
-  console.log(`  Web build:          ${path.relative(process.cwd(), outDir) || outDir}`);
+  console.log(`  Web build:          ${path.relative(process.cwd(), OUT_DIR) || OUT_DIR}`);
   console.log(`  Port:               ${backend.port} (set DEMO_PORT to change it)`);
   console.log('Press Ctrl-C to stop.');
 }

@@ -1,7 +1,7 @@
 // The answers of the four backend pages and the app-info page, from the form fields received.
 const crypto = require('node:crypto');
 const { fieldMap } = require('./http_util');
-const { nextUserId } = require('./state');
+const { addMember, addSession, nextUserId } = require('./state');
 
 const WEB_ID = '396';
 const PAGES = [
@@ -20,7 +20,7 @@ function login(f, state) {
   const member = state.members.get(username);
   if (!member || member.passwordMd5 !== digest) return { code: '0', msg: '-2' };
   const sessionId = crypto.randomBytes(16).toString('hex');
-  state.sessions.set(sessionId, { username: member.username, userId: member.userId });
+  addSession(state, sessionId, { username: member.username, userId: member.userId });
   return {
     code: '1',
     msg: '1',
@@ -49,7 +49,7 @@ function signup(f, state) {
   const refusal = signupRefusal(f, state);
   if (refusal) return { code: '-1', msg: refusal };
   const username = f.get('useracc');
-  state.members.set(username, {
+  addMember(state, {
     username,
     passwordMd5: f.get('passwd'),
     userId: nextUserId(state),

@@ -53,6 +53,14 @@ export interface BackendOptions {
   control?: boolean;
   /** How many of the latest requests `requests` keeps; REQUEST_LOG_LIMIT unless told. */
   requestLog?: 'all' | number;
+  /** The time a request has to arrive whole; REQUEST_TIME_LIMIT_MS unless told. */
+  requestTimeoutMs?: number;
+  /** Registered members kept besides the seeded ones, the oldest dropped; MEMBER_LIMIT unless told. */
+  memberLimit?: number;
+  /** Sessions kept, the oldest dropped; SESSION_LIMIT unless told. */
+  sessionLimit?: number;
+  /** The setting that chose `port`, named in the message when the port is taken. */
+  portSetting?: string;
 }
 
 export interface Backend {
@@ -77,6 +85,9 @@ export interface Backend {
 export const DEMO_MEMBER: Readonly<{ username: string; password: string; userId: string }>;
 export const FAULT_KEYS: FaultKey[];
 export const REQUEST_LOG_LIMIT: number;
+export const REQUEST_TIME_LIMIT_MS: number;
+export const MEMBER_LIMIT: number;
+export const SESSION_LIMIT: number;
 /** Host names answered, each with the server's port. */
 export const HOST_NAMES: string[];
 export function startBackend(options?: BackendOptions): Promise<Backend>;

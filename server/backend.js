@@ -17,7 +17,10 @@ const { createSite } = require('./site');
 const {
   DEMO_MEMBER,
   DEFAULT_BANKS,
+  MEMBER_LIMIT,
+  SESSION_LIMIT,
   appVersionFromConfig,
+  stateLimits,
   createState,
   resetState,
   endSessions,
@@ -35,6 +38,24 @@ const REQUEST_LOG_LIMIT = 200;
 const HOST_NAMES = ['127.0.0.1', 'localhost', '10.0.2.2'];
 
 const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+// The time a request has to arrive whole, headers and body (Node's default is 300 s): a client that
+// trickles its body is answered 408 and cut off. The time the answer takes is not counted.
+const REQUEST_TIME_LIMIT_MS = 10_000;
+
+function timeLimitOf(ms = REQUEST_TIME_LIMIT_MS) {
+  if (Number.isInteger(ms) && ms > 0) return ms;
+  throw new Error(`requestTimeoutMs must be a positive whole number, not ${ms}`);
+}
+
+// portSetting names the setting that chose the port, for the message when the port is taken.
+function listenError(error, port, portSetting) {
+  if (error.code !== 'EADDRINUSE') return error;
+  const fix = portSetting
+    ? `: set ${portSetting} to a free port, e.g. ${portSetting}=${port + 1}`
+    : '';
+  return new Error(`port ${port} on 127.0.0.1 is in use by another program${fix}`);
+}
 
 function logLimitOf(requestLog = REQUEST_LOG_LIMIT) {
   if (requestLog === 'all') return Infinity;
@@ -86,6 +107,8 @@ async function startBackend(options = {}) {
   const privateKeyPem = readPrivateKey(options.privateKeyPath);
   const appVersion = options.appVersion || appVersionFromConfig();
   const logLimit = logLimitOf(options.requestLog);
+  const timeLimit = timeLimitOf(options.requestTimeoutMs);
+  const limits = stateLimits(options);
   const requests = [];
   const faults = createFaults();
   const sockets = new Set();
@@ -205,7 +228,13 @@ async function startBackend(options = {}) {
     return sendJson(res, req.method === 'POST' ? 404 : 405, { code: '0', errMsg: 'page' });
   }
 
-  const server = http.createServer((req, res) => {
+  const serverOptions = {
+    requestTimeout: timeLimit,
+    headersTimeout: timeLimit,
+    // Node looks for late requests this often (30 s by default), so the limit holds to within it.
+    connectionsCheckingInterval: Math.min(1000, timeLimit),
+  };
+  const server = http.createServer(serverOptions, (req, res) => {
     handle(req, res).catch((error) => {
       if (error instanceof BodyTooLargeError) sendBodyTooLarge(res);
       else sendJson(res, 500, { code: '0', errMsg: 'server' });
@@ -217,9 +246,10 @@ async function startBackend(options = {}) {
   });
 
   await new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const refused = (error) => reject(listenError(error, options.port, options.portSetting));
+    server.once('error', refused);
     server.listen(options.port || 0, '127.0.0.1', () => {
-      server.off('error', reject);
+      server.off('error', refused);
       resolve();
     });
   });
@@ -233,6 +263,7 @@ async function startBackend(options = {}) {
     siteUrl,
     newTab: options.newTab,
     banks: options.banks || DEFAULT_BANKS,
+    limits,
   };
   state = createState(stateOptions);
 
@@ -268,4 +299,13 @@ async function startBackend(options = {}) {
   };
 }
 
-module.exports = { startBackend, DEMO_MEMBER, FAULT_KEYS, REQUEST_LOG_LIMIT, HOST_NAMES };
+module.exports = {
+  startBackend,
+  DEMO_MEMBER,
+  FAULT_KEYS,
+  REQUEST_LOG_LIMIT,
+  REQUEST_TIME_LIMIT_MS,
+  MEMBER_LIMIT,
+  SESSION_LIMIT,
+  HOST_NAMES,
+};

@@ -7,6 +7,7 @@ async function main() {
     staticDir: process.env.STATIC_DIR || undefined,
     privateKeyPath: process.env.PRIVATE_KEY_PATH || undefined,
     control: false,
+    portSetting: 'PORT',
   });
   // The demo member's password is the demo's published credential, not a member's secret.
   console.log(`Reference backend on ${backend.url}`);

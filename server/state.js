@@ -5,6 +5,7 @@ const path = require('node:path');
 
 const DEMO_MEMBER = Object.freeze({ username: 'demo01', password: 'demo1234', userId: '1001' });
 const DEMO_PHONE = '+84912345678';
+const SEEDED_NAMES = [DEMO_MEMBER.username];
 
 const DEFAULT_BANKS = [
   { id: '1', type: '2', currency: '1', currency_name: 'VND', bank_name: 'Demo Bank' },
@@ -13,6 +14,12 @@ const DEFAULT_BANKS = [
 ];
 
 const DEFAULT_NEW_TAB = ['t.me', 'zalo.me'];
+
+// What the memory keeps past the seeded members: a registration may carry up to a 64 KiB body, and
+// every login and automatic login after a registration opens a session, so both are bounded and the
+// oldest go first. A dropped member's sessions end with it.
+const MEMBER_LIMIT = 200;
+const SESSION_LIMIT = 1000;
 
 function md5Hex(text) {
   return crypto.createHash('md5').update(text, 'utf8').digest('hex');
@@ -38,11 +45,26 @@ function seedMembers() {
   return members;
 }
 
-// options: { appVersion, siteUrl, newTab, banks }
+function limitOf(name, value, fallback) {
+  if (value === undefined) return fallback;
+  if (Number.isInteger(value) && value > 0) return value;
+  throw new Error(`${name} must be a positive whole number, not ${value}`);
+}
+
+// options: { memberLimit, sessionLimit }, each MEMBER_LIMIT or SESSION_LIMIT unless told.
+function stateLimits(options = {}) {
+  return {
+    members: limitOf('memberLimit', options.memberLimit, MEMBER_LIMIT),
+    sessions: limitOf('sessionLimit', options.sessionLimit, SESSION_LIMIT),
+  };
+}
+
+// options: { appVersion, siteUrl, newTab, banks, limits }
 function createState(options) {
   return {
     members: seedMembers(),
     sessions: new Map(),
+    limits: options.limits || stateLimits(),
     banks: (options.banks || DEFAULT_BANKS).map((entry) => ({ ...entry })),
     appInfo: {
       android_version: `${options.appVersion}#demo`,
@@ -60,6 +82,29 @@ function resetState(state, options) {
   state.sessions.clear();
   state.banks = fresh.banks;
   state.appInfo = fresh.appInfo;
+  state.limits = fresh.limits;
+}
+
+// Registered members, oldest first: the seeded ones are never counted or dropped.
+function addMember(state, member) {
+  state.members.set(member.username, member);
+  const seeded = SEEDED_NAMES.filter((name) => state.members.has(name)).length;
+  let over = state.members.size - seeded - state.limits.members;
+  for (const name of state.members.keys()) {
+    if (over <= 0) break;
+    if (SEEDED_NAMES.includes(name)) continue;
+    state.members.delete(name);
+    endSessions(state, name);
+    over -= 1;
+  }
+}
+
+function addSession(state, sessionId, session) {
+  state.sessions.set(sessionId, session);
+  for (const oldest of state.sessions.keys()) {
+    if (state.sessions.size <= state.limits.sessions) break;
+    state.sessions.delete(oldest);
+  }
 }
 
 function nextUserId(state) {
@@ -87,10 +132,15 @@ module.exports = {
   DEMO_PHONE,
   DEFAULT_BANKS,
   DEFAULT_NEW_TAB,
+  MEMBER_LIMIT,
+  SESSION_LIMIT,
   md5Hex,
   appVersionFromConfig,
+  stateLimits,
   createState,
   resetState,
+  addMember,
+  addSession,
   nextUserId,
   endSessions,
 };

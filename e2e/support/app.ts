@@ -108,6 +108,13 @@ export class AppDriver {
     }
   }
 
+  /** A mouse click into the field, then the text typed key by key at the end of what it holds. */
+  async typeInto(hintKey: string, text: string): Promise<void> {
+    await this.field(hintKey).click();
+    await this.page.keyboard.press('End');
+    await this.page.keyboard.type(text);
+  }
+
   async fillLogin(username: string, password: string): Promise<void> {
     await this.field('Username').fill(username);
     await this.field('Password').fill(password);

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NativeModules, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initLocalization } from '../../AppEnvironment/localization';
@@ -173,6 +173,19 @@ describe('customScaffold', () => {
     expect(screen.getByText('bar')).toBeOnTheScreen();
     expect(screen.getByText('body')).toBeOnTheScreen();
     expect(screen.getByTestId('scaffold-background')).toHaveProp('contentFit', 'cover');
+  });
+
+  it('asks Android for dark status bar icons over the light app bar', async () => {
+    // React Native's own stand-in for its Android status bar module (@react-native/jest-preset).
+    const statusBar = NativeModules.StatusBarManager as { setStyle: jest.Mock };
+    statusBar.setStyle.mockClear();
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        {customScaffold(<Text>bar</Text>, <Text>body</Text>)}
+      </SafeAreaProvider>,
+    );
+    // React Native applies the bar's style after the render; "dark-content" is dark icons.
+    await waitFor(() => expect(statusBar.setStyle).toHaveBeenLastCalledWith('dark-content'));
   });
 });
 

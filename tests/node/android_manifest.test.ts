@@ -28,7 +28,7 @@ const kids = (node: XmlNode | undefined, name: string): XmlNode[] => {
 };
 const attr = (node: XmlNode | undefined, name: string) => node?.$?.[name];
 
-type Build = { dir: string; manifest: XmlNode; app: XmlNode };
+type Build = { dir: string; manifest: XmlNode; app: XmlNode; output: string };
 
 /**
  * The body of the first `name { ... }` block in a Groovy text, by matching braces; `names` go
@@ -82,7 +82,7 @@ async function prebuild(env: Record<string, string>, files = {}): Promise<Build>
     path: path.join(dir, APP_DIR, 'src/main/AndroidManifest.xml'),
   });
   const manifest = (read as { manifest: XmlNode }).manifest;
-  return { dir, manifest, app: kids(manifest, 'application')[0] };
+  return { dir, manifest, app: kids(manifest, 'application')[0], output };
 }
 
 async function readRes(build: Build, reference: string | undefined): Promise<XmlNode> {
@@ -219,6 +219,24 @@ describe('generated Android project', () => {
       ]) {
         expect(fs.existsSync(path.join(release.dir, RES_DIR, file))).toBe(true);
       }
+    });
+  });
+
+  describe('light look', () => {
+    // expo-system-ui reads this string when the activity starts and sets AppCompat's night mode
+    // from it (SystemUIReactActivityLifecycleListener.kt, SystemUI.kt: "light" is MODE_NIGHT_NO).
+    test.each([
+      ['release', () => release],
+      ['demo', () => demo],
+    ])('the %s build keeps its light look when the phone is set to dark', async (_name, build) => {
+      const strings = (await XML.readXMLAsync({
+        path: path.join(build().dir, RES_DIR, 'values/strings.xml'),
+      })) as { resources: XmlNode };
+      const style = kids(strings.resources, 'string').find(
+        (n) => attr(n, 'name') === 'expo_system_ui_user_interface_style',
+      );
+      expect(style?._).toBe('light');
+      expect(build().output).not.toContain('userInterfaceStyle');
     });
   });
 

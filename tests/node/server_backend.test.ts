@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import forge from 'node-forge';
 
 import {
   DEMO_MEMBER,
+  MEMBER_LIMIT,
   REQUEST_LOG_LIMIT,
+  SESSION_LIMIT,
   startBackend,
   type Backend,
   type BackendOptions,
@@ -69,6 +72,15 @@ function signupFields(over: Record<string, string> = {}): Fields {
     from: 'app_android',
     ...over,
   });
+}
+
+// A backend that starts after all is closed again before the test fails.
+async function expectStartRefused(options: BackendOptions, message: string) {
+  const started = await startBackend(options).then(
+    (own) => own.close().then(() => 'started'),
+    (error: Error) => error.message,
+  );
+  expect(started).toContain(message);
 }
 
 async function loginDemo() {
@@ -311,6 +323,114 @@ describe('body cap', () => {
     expect([reply.status, reply.headers.connection]).toEqual([413, 'close']);
     await reply.closed;
     expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('request time limit', () => {
+  let slow: Backend;
+  beforeAll(async () => {
+    slow = await startBackend({ requestTimeoutMs: 200, requestLog: 'all' });
+  });
+  afterAll(() => slow.close());
+  beforeEach(() => slow.reset());
+
+  it('answers a body that stops short of its length with 408 and hangs up', async () => {
+    const reply = await rawRequest(slow.port, {
+      method: 'POST',
+      path: '/index.php?page=login_submitter',
+      headers: { 'Content-Length': '100' },
+      body: 'web_id=396',
+      keepOpen: true,
+    });
+    expect([reply.status, reply.headers.connection]).toEqual([408, 'close']);
+    await reply.closed;
+    expect(slow.requests).toEqual([]);
+  });
+
+  it('answers headers that never end with 408 and hangs up', async () => {
+    const socket = net.connect(slow.port, '127.0.0.1');
+    socket.write(`POST /index.php?page=app_info HTTP/1.1\r\nHost: 127.0.0.1:${slow.port}\r\n`);
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(text.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
+    expect(slow.requests).toEqual([]);
+  });
+
+  it('leaves an answer that takes longer than the limit alone', async () => {
+    slow.faults.set('app_info', { latencyMs: 600 });
+    const reply = await rawRequest(slow.port, {
+      method: 'POST',
+      path: '/index.php?page=app_info',
+      body: 'web_id=396',
+    });
+    expect([reply.status, JSON.parse(reply.body).code]).toEqual([200, '1']);
+  });
+
+  it.each([0, -5, 1.5])('refuses to start with a limit of %p', async (requestTimeoutMs) => {
+    await expectStartRefused({ requestTimeoutMs }, 'requestTimeoutMs');
+  });
+});
+
+describe('what the backend keeps', () => {
+  const register = (base: string, n: number) =>
+    fetch(base + 'signup_submitter', {
+      method: 'POST',
+      body: new URLSearchParams(
+        signupFields({ useracc: `member${n}`, tel: `+8490${String(n).padStart(7, '0')}` }),
+      ),
+    }).then((res) => res.json());
+  const logIn = (base: string, username: string, password: string) =>
+    fetch(base + 'login_submitter', {
+      method: 'POST',
+      body: new URLSearchParams(loginFields({ username, password: md5(password) })),
+    }).then((res) => res.json());
+
+  it('keeps the latest registered members and the demo member, and ends the sessions of those dropped', async () => {
+    const own = await startBackend({ memberLimit: 3 });
+    try {
+      expect(await register(own.baseApiUrl, 1)).toEqual({ code: '1', msg: '1' });
+      const early = await logIn(own.baseApiUrl, 'member1', 'secret12');
+      expect(early.code).toBe('1');
+      for (let n = 2; n <= 5; n += 1) await register(own.baseApiUrl, n);
+      expect([...own.state.members.keys()]).toEqual(['demo01', 'member3', 'member4', 'member5']);
+      expect(own.state.sessions.has(early.data.session_id)).toBe(false);
+      expect(await logIn(own.baseApiUrl, 'member1', 'secret12')).toEqual({ code: '0', msg: '-2' });
+      expect((await logIn(own.baseApiUrl, 'demo01', DEMO_MEMBER.password)).code).toBe('1');
+      // User ids keep counting past the dropped members.
+      await register(own.baseApiUrl, 6);
+      expect(own.state.members.get('member6')!.userId).toBe('1007');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('keeps the latest sessions', async () => {
+    const own = await startBackend({ sessionLimit: 2 });
+    try {
+      const ids: string[] = [];
+      for (let n = 0; n < 4; n += 1) {
+        ids.push((await logIn(own.baseApiUrl, 'demo01', DEMO_MEMBER.password)).data.session_id);
+      }
+      expect([...own.state.sessions.keys()]).toEqual(ids.slice(2));
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('keeps MEMBER_LIMIT members and SESSION_LIMIT sessions unless told', async () => {
+    expect(backend.state.limits).toEqual({ members: MEMBER_LIMIT, sessions: SESSION_LIMIT });
+    for (let n = 1; n <= MEMBER_LIMIT + 2; n += 1) await register(backend.baseApiUrl, n);
+    expect(backend.state.members.size).toBe(MEMBER_LIMIT + 1);
+    expect(backend.state.members.has('member2')).toBe(false);
+    expect(backend.state.members.has('member3')).toBe(true);
+  });
+
+  it.each([
+    ['memberLimit', { memberLimit: 0 }],
+    ['sessionLimit', { sessionLimit: 2.5 }],
+  ])('refuses to start with a bad %s', async (name, options) => {
+    await expectStartRefused(options, name);
   });
 });
 
