@@ -4,6 +4,10 @@ import { decodeBody } from './decode_body';
 
 // A backend reply: the JSON object it sent, or the empty map when the request failed.
 export type ReplyMap = Record<string, unknown>;
+// Cache-Control on the request, since Expo's fetch passes no `cache` mode to the phone's OkHttp
+// (fetch.ts builds its native init from credentials, headers, method and redirect only), whose
+// client keeps a 10 MB HTTP cache (React Native's OkHttpClientProvider.kt, createClientBuilder).
+const NO_CACHE = { 'Cache-Control': 'no-store' };
 export type RequestFields = Record<string, string>;
 // timeLimit false lets a request wait as long as the network does.
 export type RequestOptions = { timeLimit?: boolean };
@@ -11,6 +15,21 @@ export type RequestOptions = { timeLimit?: boolean };
 const FORM_HEADERS = { 'Content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const ORIGIN_TAG = 'app_android';
 const HEX = '0123456789ABCDEF';
+
+// The failure values the app makes itself. A parsed reply is never one of them, whatever it holds.
+const unanswered = new WeakSet<ReplyMap>();
+
+/** A failure value of a request that got no answer: the empty map, or `fields` so marked. */
+export function noAnswer(fields: ReplyMap = {}): ReplyMap {
+  const reply = { ...fields };
+  unanswered.add(reply);
+  return reply;
+}
+
+/** True for the values made by `noAnswer` only: no backend reply can pass for one. */
+export function isNoAnswer(reply: ReplyMap): boolean {
+  return unanswered.has(reply);
+}
 
 export function isReplyMap(value: unknown): value is ReplyMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -88,7 +107,9 @@ export class DataFrameworks {
     try {
       const address = AppEnvironment.ipEchoUrl;
       const url = `${address}${address.includes('?') ? '&' : '?'}format=json`;
-      const reply: unknown = JSON.parse(await fetchText(url, { method: 'GET' }, true));
+      // Never from a cache: a stored echo would name an address the device no longer has.
+      const init: RequestInit = { method: 'GET', headers: NO_CACHE, cache: 'no-store' };
+      const reply: unknown = JSON.parse(await fetchText(url, init, true));
       return isReplyMap(reply) && typeof reply.ip === 'string' ? reply.ip : '-1';
     } catch {
       return '-1';
@@ -99,9 +120,9 @@ export class DataFrameworks {
     try {
       const init = { method: 'POST', headers: FORM_HEADERS, body: encodeForm(fields) };
       const reply: unknown = JSON.parse(await fetchText(url, init, timeLimit));
-      return isReplyMap(reply) ? reply : {};
+      return isReplyMap(reply) ? reply : noAnswer();
     } catch {
-      return {};
+      return noAnswer();
     }
   }
 }
