@@ -114,20 +114,27 @@ function sharedObjects() {
 }
 
 describe('register button', () => {
-  test.each<[string, string, Partial<RenderAppOptions>]>([
-    ['an update is required', UPDATE, { needUpdate: true }],
-    ['an update is required and there is no bank', UPDATE, { needUpdate: true, banklist: [] }],
-    ['there is no bank to register with', NOT_AVAILABLE, { banklist: [] }],
+  test.each<[string, string, Partial<RenderAppOptions>, string[]]>([
+    ['an update is required', UPDATE, { needUpdate: true }, []],
+    [
+      'an update is required and there is no bank',
+      UPDATE,
+      { needUpdate: true, banklist: [] },
+      [],
+    ],
+    // The list is asked for again, and still holds none.
+    ['there is no bank to register with', NOT_AVAILABLE, { banklist: [] }, ['get_bankacc_submitter']],
   ])(
-    'when %s, shows only %j: no check, no lookup, no request',
-    async (_label, message, options) => {
+    'when %s, shows only %j: no check, no lookup, no registration',
+    async (_label, message, options, asked) => {
+      backend.faults.set('get_bankacc_submitter', { reply: { code: '1', data: [] } });
       await mountRegister(options);
       await fill({ username: 'abc' });
 
       await pressRegister();
 
-      expect(dialogMessages()).toEqual([message]);
-      expect(backend.requests).toEqual([]);
+      await waitFor(() => expect(dialogMessages()).toEqual([message]));
+      expect(pagesAsked()).toEqual(asked);
     },
   );
 

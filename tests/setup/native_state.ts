@@ -1,6 +1,7 @@
 // State behind the native-module stand-ins, so tests can read and steer what the "device" holds.
 import type { GalleryItem, PickerLaunch } from './native_image_picker';
 import type { DeviceNetwork } from './native_netinfo';
+import { OkHttpCache } from './okhttp_cache';
 import { WebViewCookieJar } from './webview_cookie_jar';
 
 const WIFI: DeviceNetwork = { transports: ['wifi'] };
@@ -32,6 +33,8 @@ export const nativeState = {
   // The web view's cookie store, and the calls the app's cookie library made into it.
   cookies: { calls: [] as { op: string; args: unknown[] }[], jar: new WebViewCookieJar() },
   linking: { openable: new Set<string>(), opened: [] as string[] },
+  // The HTTP cache of the client Expo's fetch uses.
+  httpCache: new OkHttpCache(),
   reset() {
     this.secureStore.values.clear();
     this.secureStore.failing = false;
@@ -43,5 +46,6 @@ export const nativeState = {
     this.cookies.jar.removeAllCookies();
     this.linking.openable.clear();
     this.linking.opened = [];
+    this.httpCache.clear();
   },
 };
