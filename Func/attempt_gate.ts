@@ -33,16 +33,19 @@ export async function attemptGate(
   return WebViewControl.isWebAddress(GlobalVariable.domain) ? undefined : UNEXPECTED_MESSAGE;
 }
 
+const firstCurrency = (list: readonly CurrencyEntry[] | undefined) =>
+  currencyText(list?.[0]?.currency_id);
+
 /**
  * The currency a registration is sent with: the first entry's, written as text. When the list
- * holds none, the bank list is asked for again; undefined when there is still none.
+ * holds none, the one a press got since stands in, else the bank list is asked for again;
+ * undefined when there is still none.
  */
 export async function registrationCurrency(
   bankList: readonly CurrencyEntry[],
   version: AppVersionValue | undefined,
 ): Promise<string | undefined> {
-  const given = currencyText(bankList[0]?.currency_id);
+  const given = firstCurrency(bankList) ?? firstCurrency(version?.banklist);
   if (given !== undefined || version === undefined) return given;
-  const asked = await version.askBankListAgain();
-  return currencyText(asked[0]?.currency_id);
+  return firstCurrency(await version.askBankListAgain());
 }

@@ -127,7 +127,11 @@ describe('refusalMessage', () => {
     ],
     // Replies the backend sent, however much they look like the app's own failures.
     ['an empty reply is an answer', {}, UNEXPECTED_MESSAGE],
-    ['a reply with a text "error" is an answer', { code: '0', error: 'maintenance' }, UNEXPECTED_MESSAGE],
+    [
+      'a reply with a text "error" is an answer',
+      { code: '0', error: 'maintenance' },
+      UNEXPECTED_MESSAGE,
+    ],
     ['a copy of a failure is not one', { ...noAnswer() }, UNEXPECTED_MESSAGE],
     ['an answer without a code cannot be read', { code: '0' }, UNEXPECTED_MESSAGE],
     [
