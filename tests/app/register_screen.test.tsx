@@ -285,6 +285,7 @@ test('a result that arrives after the screen was closed shows nothing', async ()
   await fill({ username: DEMO_MEMBER.username });
 
   await pressRegister();
+  await waitFor(() => expect(signups()).toHaveLength(1));
   // The form's buttons wait with the attempt; the system back still closes the screen.
   await systemBack();
   await waitFor(() => expect(shared.register().errorMessage).toBe('Username has been used'));
