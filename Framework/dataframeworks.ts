@@ -4,13 +4,15 @@ import { decodeBody } from './decode_body';
 
 // A backend reply: the JSON object it sent, or the empty map when the request failed.
 export type ReplyMap = Record<string, unknown>;
-// Cache-Control on the request, since Expo's fetch passes no `cache` mode to the phone's OkHttp
-// (fetch.ts builds its native init from credentials, headers, method and redirect only), whose
-// client keeps a 10 MB HTTP cache (React Native's OkHttpClientProvider.kt, createClientBuilder).
-const NO_CACHE = { 'Cache-Control': 'no-store' };
 export type RequestFields = Record<string, string>;
 // timeLimit false lets a request wait as long as the network does.
 export type RequestOptions = { timeLimit?: boolean };
+
+// Said in a header: Expo's fetch passes no `cache` mode to the phone (its native init holds
+// credentials, headers, method and redirect only: node_modules/expo/src/winter/fetch/
+// fetch.ts:70-75, NativeRequestInit.kt:11-14), and the OkHttp client it uses keeps a 10 MB HTTP
+// cache (ExpoFetchModule.kt:27, React Native's OkHttpClientProvider.kt:43-77).
+const NO_CACHE = { 'Cache-Control': 'no-store' };
 
 const FORM_HEADERS = { 'Content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const ORIGIN_TAG = 'app_android';

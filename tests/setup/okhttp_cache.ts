@@ -2,14 +2,16 @@
 // OkHttpClientProvider.createClient(context) (node_modules/expo/android/src/main/java/expo/modules/
 // fetch/ExpoFetchModule.kt:27), which gives it a 10 MB Cache in "http-cache" (node_modules/
 // react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/
-// OkHttpClientProvider.kt:61-77). OkHttp itself (4.9.2, node_modules/react-native/gradle/
-// libs.versions.toml:36) is a Gradle dependency, so its rules are written here from its sources:
-// Cache.put stores GET replies only and drops the entry on POST, PATCH, PUT, DELETE and MOVE;
-// CacheStrategy.isCacheable takes the listed status codes unless either side says "no-store";
-// computeCandidate goes to the network on a request's "no-cache" or conditional headers, and
-// otherwise answers from the cache while the reply's age is below its freshness: "max-age", else
-// "Expires" less "Date", else a tenth of the time since "Last-Modified" for addresses without a
-// query. Not modelled: "Vary" other than "*", and the conditional request of a stale entry.
+// OkHttpClientProvider.kt:43-45, 61-64 and 67-77); the request's headers reach OkHttp as given
+// (NativeRequest.kt:52-59), its `cache` mode never (fetch.ts:70-75, NativeRequestInit.kt:11-14).
+// OkHttp itself (4.9.2, node_modules/react-native/gradle/libs.versions.toml:36) is a Gradle
+// dependency, so its rules are written here from its sources: Cache.put stores GET replies only
+// and drops the entry on POST, PATCH, PUT, DELETE and MOVE; CacheStrategy.isCacheable takes the
+// listed status codes unless either side says "no-store"; computeCandidate goes to the network on
+// a request's "no-cache" or conditional headers, and otherwise answers from the cache while the
+// reply's age is below its freshness: "max-age", else "Expires" less "Date", else a tenth of the
+// time since "Last-Modified" for addresses without a query. Not modelled: "Vary" other than "*",
+// and the conditional request of a stale entry.
 import type http from 'node:http';
 import { Readable } from 'node:stream';
 
