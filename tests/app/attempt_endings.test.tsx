@@ -40,14 +40,8 @@ const OTHER_BUTTON: Record<Where, string> = {
   register: 'back-to-login-button',
 };
 
-// Promise rejections nobody handled, while the test ran.
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => process.off('unhandledRejection', onUnhandled));
-beforeEach(() => {
-  unhandled.length = 0;
-});
+// A promise of an attempt that rejects unhandled fails the test it runs in: Jest's runner takes
+// the process's unhandled rejections as the test's errors (jest-circus, globalErrorHandlers.js).
 
 // What the app asked the request layer for, as each call starts and as it ends.
 function requestLayer() {
@@ -192,7 +186,6 @@ describe('a throw at any step ends with one message and a usable screen', () => 
     await expectOutcome(UNEXPECTED);
     expectUsable(where);
     expect(shared.login().isLoading).toBe(false);
-    expect(unhandled).toEqual([]);
   });
 });
 
@@ -241,7 +234,6 @@ describe('a member who leaves is sent nothing more and shown nothing', () => {
       expect(screen.getByTestId('login-button')).toBeOnTheScreen();
       expect(dialogMessages()).toEqual([]);
     }
-    expect(unhandled).toEqual([]);
   });
 });
 
@@ -446,6 +438,5 @@ describe('the currency of the first bank entry', () => {
       expect(pagesAsked(mark)).toEqual(['get_bankacc_submitter']);
       expectUsable('register');
     }
-    expect(unhandled).toEqual([]);
   });
 });
