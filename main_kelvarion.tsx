@@ -42,7 +42,7 @@ export async function launchSequence(): Promise<LaunchResult> {
   GlobalVariable.webId = AppEnvironment.webid;
   GlobalVariable.lang = AppEnvironment.dfLang;
   await FuncInMain.readStorage();
-  const answered = await FuncInMain.getAppVersion();
+  const answered = (await FuncInMain.getAppVersion()) === 'named';
   const currency = await new QuarryBankAccFunc(new BankAccServices()).quarryCurrency();
   const needUpdate = packageInfo.version !== GlobalVariable.latestVersion;
   // Without a usable reply the flag stands for "not known yet": a press asks again.

@@ -8,9 +8,30 @@ export type RequestFields = Record<string, string>;
 // timeLimit false lets a request wait as long as the network does.
 export type RequestOptions = { timeLimit?: boolean };
 
+// Said in a header: Expo's fetch passes no `cache` mode to the phone (its native init holds
+// credentials, headers, method and redirect only: node_modules/expo/src/winter/fetch/
+// fetch.ts:70-75, NativeRequestInit.kt:11-14), and the OkHttp client it uses keeps a 10 MB HTTP
+// cache (ExpoFetchModule.kt:27, React Native's OkHttpClientProvider.kt:43-77).
+const NO_CACHE = { 'Cache-Control': 'no-store' };
+
 const FORM_HEADERS = { 'Content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const ORIGIN_TAG = 'app_android';
 const HEX = '0123456789ABCDEF';
+
+// The failure values the app makes itself. A parsed reply is never one of them, whatever it holds.
+const unanswered = new WeakSet<ReplyMap>();
+
+/** A failure value of a request that got no answer: the empty map, or `fields` so marked. */
+export function noAnswer(fields: ReplyMap = {}): ReplyMap {
+  const reply = { ...fields };
+  unanswered.add(reply);
+  return reply;
+}
+
+/** True for the values made by `noAnswer` only: no backend reply can pass for one. */
+export function isNoAnswer(reply: ReplyMap): boolean {
+  return unanswered.has(reply);
+}
 
 export function isReplyMap(value: unknown): value is ReplyMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -88,7 +109,9 @@ export class DataFrameworks {
     try {
       const address = AppEnvironment.ipEchoUrl;
       const url = `${address}${address.includes('?') ? '&' : '?'}format=json`;
-      const reply: unknown = JSON.parse(await fetchText(url, { method: 'GET' }, true));
+      // Never from a cache: a stored echo would name an address the device no longer has.
+      const init: RequestInit = { method: 'GET', headers: NO_CACHE, cache: 'no-store' };
+      const reply: unknown = JSON.parse(await fetchText(url, init, true));
       return isReplyMap(reply) && typeof reply.ip === 'string' ? reply.ip : '-1';
     } catch {
       return '-1';
@@ -99,9 +122,9 @@ export class DataFrameworks {
     try {
       const init = { method: 'POST', headers: FORM_HEADERS, body: encodeForm(fields) };
       const reply: unknown = JSON.parse(await fetchText(url, init, timeLimit));
-      return isReplyMap(reply) ? reply : {};
+      return isReplyMap(reply) ? reply : noAnswer();
     } catch {
-      return {};
+      return noAnswer();
     }
   }
 }

@@ -1,3 +1,5 @@
+import { isNoAnswer } from '../Framework/dataframeworks';
+
 // Result codes, from the local checks or the backend, turned into the member's message.
 // Every message is also its own translation key; the error dialog translates it.
 
@@ -72,14 +74,6 @@ export const UNEXPECTED_MESSAGE = 'Something went wrong. Please try again.';
 export function replyFailureCode(reply: Record<string, unknown>): string | undefined {
   const taken = reply.msg ?? reply.errMsg;
   return typeof taken === 'string' ? taken : undefined;
-}
-
-/**
- * True when no answer came: the request layer's empty map, or a reply the app made itself for a
- * request that failed or had no public address (only those carry "error").
- */
-export function isNoAnswer(reply: Record<string, unknown>): boolean {
-  return Object.keys(reply).length === 0 || typeof reply.error === 'string';
 }
 
 /** The message for a failed reply: its code through `validate`'s table, else why it had none. */

@@ -1,4 +1,4 @@
-import { isReplyMap } from '../Framework/dataframeworks';
+import { isNoAnswer, isReplyMap } from '../Framework/dataframeworks';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import { AppInfoServices } from '../Services/app_info_services';
 import {
@@ -11,6 +11,9 @@ function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((element) => typeof element === 'string');
 }
 
+/** What an app-info request found: the latest version, an answer without one, or no answer. */
+export type AppInfoOutcome = 'named' | 'unusable' | 'noAnswer';
+
 // Launch checks: they only fill session values and never stop the start.
 export class FuncInMain {
   static async readStorage(): Promise<void> {
@@ -21,22 +24,22 @@ export class FuncInMain {
   }
 
   // Each value is taken only when the ones before it were usable; the first unusable one ends it.
-  // True when the reply was usable: it named the latest version.
-  static async getAppVersion(): Promise<boolean> {
+  static async getAppVersion(): Promise<AppInfoOutcome> {
     try {
       const reply = await new AppInfoServices().getAppInfoApi();
-      if (typeof reply.code !== 'string' || reply.code !== '1') return false;
+      if (isNoAnswer(reply)) return 'noAnswer';
+      if (typeof reply.code !== 'string' || reply.code !== '1') return 'unusable';
       const data = reply.data;
-      if (!isReplyMap(data) || typeof data.android_version !== 'string') return false;
+      if (!isReplyMap(data) || typeof data.android_version !== 'string') return 'unusable';
       GlobalVariable.latestVersion = FuncInMain._getVantrelVersion(data.android_version);
-      if (typeof data.domain !== 'string') return true;
+      if (typeof data.domain !== 'string') return 'named';
       GlobalVariable.domain = FuncInMain._concatenateString(data.domain);
-      if (!isTextList(data.new_tab)) return true;
+      if (!isTextList(data.new_tab)) return 'named';
       GlobalVariable.newTab = [...data.new_tab];
-      return true;
+      return 'named';
     } catch {
       // Nothing is shown or logged; the values keep what they had.
-      return false;
+      return 'unusable';
     }
   }
 

@@ -3,6 +3,16 @@ import type { BankAccServices } from '../Services/bank_acc_services';
 
 export type CurrencyEntry = { currency_id: unknown; currency_name: string };
 
+/**
+ * A currency as the registration sends it: a text as it is, a number written out; undefined for
+ * anything else (an object or a list would go out as "[object Object]", or fail to be written).
+ */
+export function currencyText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
 const FALLBACK_ENTRY: CurrencyEntry = { currency_id: '1', currency_name: 'USD' };
 
 // Reduces the site's bank entries to one currency per name, in the backend's order.
@@ -26,9 +36,9 @@ export class QuarryBankAccFunc {
         const name = element.currency_name;
         if (typeof name === 'string' && seen.has(name)) continue;
         if (typeof name !== 'string') break;
-        // Without it the registration would send the text "undefined" as its currency.
+        // A currency the registration could not send ends the list, as a missing one does.
         const currency = element.currency;
-        if (currency === undefined || currency === null) break;
+        if (currencyText(currency) === undefined) break;
         seen.add(name);
         banklist.push({ currency_id: currency, currency_name: name });
       }

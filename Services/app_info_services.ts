@@ -1,5 +1,5 @@
 import { AppEnvironment } from '../AppEnvironment/env';
-import { DataFrameworks, type ReplyMap } from '../Framework/dataframeworks';
+import { DataFrameworks, noAnswer, type ReplyMap } from '../Framework/dataframeworks';
 import { URLSubmitter } from '../Framework/urlsubmitter';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 
@@ -12,7 +12,7 @@ export class AppInfoServices {
     try {
       return await this._dataFrameworks.requestPostGeneral({ web_id: GlobalVariable.webId });
     } catch (failure) {
-      return { error: String(failure) };
+      return noAnswer({ error: String(failure) });
     }
   }
 }

@@ -1,5 +1,5 @@
 import { AppEnvironment } from '../AppEnvironment/env';
-import { DataFrameworks, type ReplyMap } from '../Framework/dataframeworks';
+import { DataFrameworks, noAnswer, type ReplyMap } from '../Framework/dataframeworks';
 import { URLSubmitter } from '../Framework/urlsubmitter';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 
@@ -13,7 +13,7 @@ export class BankAccServices {
         web_id: GlobalVariable.webId,
       });
     } catch (failure) {
-      return { error: String(failure) };
+      return noAnswer({ error: String(failure) });
     }
   }
 }

@@ -1,5 +1,5 @@
 import { AppEnvironment } from '../AppEnvironment/env';
-import { DataFrameworks, type ReplyMap } from '../Framework/dataframeworks';
+import { DataFrameworks, noAnswer, type ReplyMap } from '../Framework/dataframeworks';
 import { URLSubmitter } from '../Framework/urlsubmitter';
 
 export class CreaditServices {
@@ -15,7 +15,7 @@ export class CreaditServices {
         { timeLimit: false },
       );
     } catch (failure) {
-      return { error: String(failure) };
+      return noAnswer({ error: String(failure) });
     }
   }
 }

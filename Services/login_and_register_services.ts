@@ -1,5 +1,10 @@
 import { AppEnvironment } from '../AppEnvironment/env';
-import { DataFrameworks, type ReplyMap, type RequestFields } from '../Framework/dataframeworks';
+import {
+  DataFrameworks,
+  noAnswer,
+  type ReplyMap,
+  type RequestFields,
+} from '../Framework/dataframeworks';
 import { URLSubmitter } from '../Framework/urlsubmitter';
 import { Encryption } from '../Func/encryption';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
@@ -11,11 +16,17 @@ export class LoginAndRegisterServices {
   private readonly _urlSubmitter = new URLSubmitter();
   private readonly _encryption = new Encryption();
 
-  // The backend never sees a login without the device's public address.
-  async requestLoginApi(password: string, username: string): Promise<ReplyMap> {
+  // The backend never sees a login without the device's public address, nor one the caller no
+  // longer wants by the time the address is in.
+  async requestLoginApi(
+    password: string,
+    username: string,
+    goOn: () => boolean = () => true,
+  ): Promise<ReplyMap> {
     try {
       GlobalVariable.ip = await this._dataFrameworks.getPublicIP();
-      if (GlobalVariable.ip === '-1') return { ...NO_IP_REPLY };
+      if (GlobalVariable.ip === '-1') return noAnswer(NO_IP_REPLY);
+      if (!goOn()) return noAnswer();
       const fields: RequestFields = {
         username,
         password: this._encryption.calculateMD5(password),
@@ -26,7 +37,7 @@ export class LoginAndRegisterServices {
         fields,
       );
     } catch (failure) {
-      return { error: String(failure) };
+      return noAnswer({ error: String(failure) });
     }
   }
 
@@ -37,7 +48,7 @@ export class LoginAndRegisterServices {
         fields,
       );
     } catch (failure) {
-      return { error: String(failure) };
+      return noAnswer({ error: String(failure) });
     }
   }
 

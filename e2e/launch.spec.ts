@@ -29,6 +29,12 @@ const GATE_CASES: { name: string; arrange: (backend: Backend) => void; message: 
     message: 'Connection failed. Please check your connection and try again.',
   },
   {
+    // An answer, but without a version to go by, at launch and again at the press.
+    name: 'the app-info reply is {"code":"0"} at launch and at the press',
+    arrange: (backend) => backend.faults.set('app_info', { reply: { code: '0' } }),
+    message: 'Something went wrong. Please try again.',
+  },
+  {
     name: 'the app-info reply names another version',
     arrange: (backend) => Object.assign(backend.state.appInfo, { android_version: '9.9.9' }),
     message: 'Please update the app to the latest version',

@@ -1,8 +1,9 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { FuncInMain } from '../../Func/func_in_main';
-import type { CurrencyEntry } from '../../Func/quarry_bank_acc_func';
+import { QuarryBankAccFunc, type CurrencyEntry } from '../../Func/quarry_bank_acc_func';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
+import { BankAccServices } from '../../Services/bank_acc_services';
 
 /**
  * Why the needs-update flag is set: the app-info server gave no usable reply ("noReply"), or its
@@ -10,8 +11,11 @@ import { GlobalVariable } from '../../GlobalVarible/globalvariable';
  */
 export type UpdateReason = 'noReply' | 'otherVersion';
 
-/** What asking the app-info server again found. */
-export type VersionAnswer = 'current' | UpdateReason;
+/**
+ * What asking the app-info server again found: the installed version, another one, an answer
+ * without a usable version, or no answer at all.
+ */
+export type VersionAnswer = 'current' | 'otherVersion' | 'unusable' | 'noAnswer';
 
 /** What the launch hands the holder. */
 export type AppVersionProps = {
@@ -28,12 +32,15 @@ export type AppVersionValue = {
   /** Why needUpdate is set; undefined while it is not. */
   readonly updateReason: UpdateReason | undefined;
   readonly packageVersion: string;
+  /** The launch's list, or the one a later ask got when the launch's held no entry. */
   readonly banklist: readonly CurrencyEntry[] | undefined;
   /**
    * Asks the app-info server again, taking its values as the launch does; a reply naming the
    * installed version clears the flag, one naming another makes it final.
    */
   askVersionAgain(): Promise<VersionAnswer>;
+  /** Asks for the bank list again; a list with entries is kept for the rest of the run. */
+  askBankListAgain(): Promise<readonly CurrencyEntry[]>;
 };
 
 const AppVersionContext = createContext<AppVersionValue | undefined>(undefined);
@@ -48,11 +55,13 @@ export function updateShouldNotify(old: AppVersionProps, next: AppVersionProps):
   );
 }
 
-// The flag lives in the value and changes without telling the subscribers: the registration form
-// draws a new captcha when told, which would undo the code typed for the attempt under way.
+// The flag and a list asked for again live in the value and change without telling the
+// subscribers: the registration form draws a new captcha when told, which would undo the code
+// typed for the attempt under way.
 function heldValue(given: AppVersionProps): AppVersionValue {
   let needUpdate = given.needUpdate;
   let updateReason = needUpdate ? given.updateReason : undefined;
+  let banklist = given.banklist;
   return {
     get needUpdate() {
       return needUpdate;
@@ -61,12 +70,20 @@ function heldValue(given: AppVersionProps): AppVersionValue {
       return updateReason;
     },
     packageVersion: given.packageVersion,
-    banklist: given.banklist,
+    get banklist() {
+      return banklist;
+    },
     async askVersionAgain() {
-      if (!(await FuncInMain.getAppVersion())) return 'noReply';
+      const outcome = await FuncInMain.getAppVersion();
+      if (outcome !== 'named') return outcome;
       needUpdate = GlobalVariable.latestVersion !== given.packageVersion;
       updateReason = needUpdate ? 'otherVersion' : undefined;
       return updateReason ?? 'current';
+    },
+    async askBankListAgain() {
+      const asked = (await new QuarryBankAccFunc(new BankAccServices()).quarryCurrency()).banklist;
+      if (asked.length > 0) banklist = asked;
+      return asked;
     },
   };
 }

@@ -120,6 +120,8 @@ export class _WebviewScreenState {
   /** A new periodic timer in place of any earlier one: at most one runs. */
   startTimer(): void {
     this.pauseTimer();
+    // No site shown, no session for the member to keep: nothing is polled.
+    if (!this.canOpen) return;
     this.timer = setInterval(() => this._tick(), this.pollPeriod);
   }
 

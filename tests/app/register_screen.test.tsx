@@ -1,18 +1,17 @@
 // The registration screen inside the real application root, opened from the login screen and
 // talking over real HTTP to the reference backend on 127.0.0.1.
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
-import { ProviderRegistry } from '../../dependency_injection/provider_registry';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { KelvarionLoginScreen } from '../../Model/auth/kelvarion/kelvarion_login_screen';
 import { KelvarionRegisterScreen } from '../../Model/auth/kelvarion/kelvarion_register_screen';
-import { LoginProvider } from '../../Model/auth/provider/login_provider';
 import { RegisterProvider } from '../../Model/auth/provider/register_provider';
 import { DEMO_MEMBER } from '../../server/backend';
 import { openToken, readPrivateKey } from '../../server/open_token';
 import { nativeState } from '../setup/native_state';
+import { sharedObjects, watchSystemBack } from './helpers/account_screens';
 import { appBackendForFile } from './helpers/app_backend';
 import { renderApp, type RenderAppOptions } from './helpers/render_app';
 
@@ -95,39 +94,28 @@ const dialogMessages = () =>
 const pagesAsked = () => backend.requests.map((request) => request.page);
 const signups = () => backend.requests.filter((request) => request.page === 'signup_submitter');
 
-// The shared state objects, as the root creates them.
-function sharedObjects() {
-  const created = new Map<unknown, unknown>();
-  const read = ProviderRegistry.prototype.read;
-  jest.spyOn(ProviderRegistry.prototype, 'read').mockImplementation(function (
-    this: ProviderRegistry,
-    type,
-  ) {
-    const instance = read.call(this, type);
-    created.set(type, instance);
-    return instance;
-  });
-  return {
-    login: () => created.get(LoginProvider) as LoginProvider,
-    register: () => created.get(RegisterProvider) as RegisterProvider,
-  };
-}
-
 describe('register button', () => {
-  test.each<[string, string, Partial<RenderAppOptions>]>([
-    ['an update is required', UPDATE, { needUpdate: true }],
-    ['an update is required and there is no bank', UPDATE, { needUpdate: true, banklist: [] }],
-    ['there is no bank to register with', NOT_AVAILABLE, { banklist: [] }],
+  test.each<[string, string, Partial<RenderAppOptions>, string[]]>([
+    ['an update is required', UPDATE, { needUpdate: true }, []],
+    ['an update is required and there is no bank', UPDATE, { needUpdate: true, banklist: [] }, []],
+    // The list is asked for again, and still holds none.
+    [
+      'there is no bank to register with',
+      NOT_AVAILABLE,
+      { banklist: [] },
+      ['get_bankacc_submitter'],
+    ],
   ])(
-    'when %s, shows only %j: no check, no lookup, no request',
-    async (_label, message, options) => {
+    'when %s, shows only %j: no check, no lookup, no registration',
+    async (_label, message, options, asked) => {
+      backend.faults.set('get_bankacc_submitter', { reply: { code: '1', data: [] } });
       await mountRegister(options);
       await fill({ username: 'abc' });
 
       await pressRegister();
 
-      expect(dialogMessages()).toEqual([message]);
-      expect(backend.requests).toEqual([]);
+      await waitFor(() => expect(dialogMessages()).toEqual([message]));
+      expect(pagesAsked()).toEqual(asked);
     },
   );
 
@@ -291,18 +279,15 @@ describe('one attempt at a time', () => {
 
 test('a result that arrives after the screen was closed shows nothing', async () => {
   backend.faults.set('signup_submitter', { latencyMs: 300 });
-  const backListeners = jest.spyOn(BackHandler, 'addEventListener');
+  const systemBack = watchSystemBack();
   const shared = sharedObjects();
   await mountRegister();
   await fill({ username: DEMO_MEMBER.username });
 
   await pressRegister();
-  // The form's buttons wait with the attempt; the system back still closes the screen, as
-  // BackHandler does it: the newest listener first, until one takes the press.
-  await act(async () => {
-    const listeners = backListeners.mock.calls.map(([, listener]) => listener).reverse();
-    listeners.some((listener) => listener() === true);
-  });
+  await waitFor(() => expect(signups()).toHaveLength(1));
+  // The form's buttons wait with the attempt; the system back still closes the screen.
+  await systemBack();
   await waitFor(() => expect(shared.register().errorMessage).toBe('Username has been used'));
 
   expect(screen.getByTestId('login-button')).toBeOnTheScreen();

@@ -5,11 +5,12 @@
 // and exactly that message) or `block` (OpenSSL's raw public operation on it must give `cipher`).
 import forge from 'node-forge';
 
-import { encodeForm } from '../../Framework/dataframeworks';
+import { encodeForm, isNoAnswer, noAnswer } from '../../Framework/dataframeworks';
 import { decodeBody } from '../../Framework/decode_body';
 import { readIntentAddress, staysInside, withLowerScheme } from '../../Func/app_links';
 import { AuthValidation, replyFailureCode } from '../../Func/auth_validation';
 import { Encryption } from '../../Func/encryption';
+import { currencyText } from '../../Func/quarry_bank_acc_func';
 import { rsaPublicOperation } from '../../Func/rsa_public_operation';
 import { LanguagesFunction } from '../../Func/languages_switch';
 import { WebViewControl } from '../../Func/webview_control';
@@ -281,6 +282,30 @@ const resultCodeCases: Case[] = [
       ['neither', { code: '1' }],
     ],
     (reply) => replyFailureCode(reply),
+  ),
+  ...table<() => Record<string, unknown>>(
+    'no answer',
+    [
+      ["the layer's own", () => noAnswer()],
+      ['with an error', () => noAnswer({ error: 'TypeError' })],
+      ['parsed empty', () => JSON.parse('{}')],
+      ['parsed with an error', () => JSON.parse('{"code":"0","error":"x"}')],
+      ['a copy of one', () => ({ ...noAnswer() })],
+    ],
+    (make) => isNoAnswer(make()),
+  ),
+  ...table<unknown>(
+    'currency text',
+    [
+      ['text', 'VND'],
+      ['number', 12],
+      ['fraction', 1.5],
+      ['object', { id: 1 }],
+      ['list', [1]],
+      ['toString not a function', JSON.parse('{"toString":1}')],
+      ['null', null],
+    ],
+    (value) => currencyText(value) ?? 'missing',
   ),
 ];
 

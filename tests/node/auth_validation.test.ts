@@ -1,3 +1,4 @@
+import { noAnswer } from '../../Framework/dataframeworks';
 import {
   AuthValidation,
   NO_ANSWER_MESSAGE,
@@ -113,17 +114,25 @@ describe('refusalMessage', () => {
 
   test.each<[string, Record<string, unknown>, string]>([
     ['a code goes through the table', { code: '0', msg: '-2' }, 'Username and password not match'],
-    ["the request layer's empty map had no answer", {}, NO_ANSWER_MESSAGE],
+    ["the request layer's failure had no answer", noAnswer(), NO_ANSWER_MESSAGE],
     [
       'the no-address reply had no answer',
-      { code: '-404', error: "Can't Get Pubilic IP" },
+      noAnswer({ code: '-404', error: "Can't Get Pubilic IP" }),
       NO_ANSWER_MESSAGE,
     ],
     [
       'a failed call had no answer',
-      { error: 'TypeError: Network request failed' },
+      noAnswer({ error: 'TypeError: Network request failed' }),
       NO_ANSWER_MESSAGE,
     ],
+    // Replies the backend sent, however much they look like the app's own failures.
+    ['an empty reply is an answer', {}, UNEXPECTED_MESSAGE],
+    [
+      'a reply with a text "error" is an answer',
+      { code: '0', error: 'maintenance' },
+      UNEXPECTED_MESSAGE,
+    ],
+    ['a copy of a failure is not one', { ...noAnswer() }, UNEXPECTED_MESSAGE],
     ['an answer without a code cannot be read', { code: '0' }, UNEXPECTED_MESSAGE],
     [
       'an answer with a number for a code cannot be read',

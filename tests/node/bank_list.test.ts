@@ -90,6 +90,19 @@ test.each<[string, Fault, CurrencyEntry[]]>([
     },
     [{ currency_id: '1', currency_name: 'VND' }],
   ],
+  // A currency the registration could not send counts as a missing one.
+  ...(
+    [
+      ['an object', { id: 1 }],
+      ['a list', [1]],
+      ['an object whose "toString" is not a function', { toString: 1 }],
+      ['true', true],
+    ] as const
+  ).map(([kind, currency]): [string, Fault, CurrencyEntry[]] => [
+    `${kind} for a "currency" ends the list`,
+    { reply: { code: '1', data: [bank('2', 12, 'VND'), bank('2', currency, 'THB')] } },
+    [{ currency_id: 12, currency_name: 'VND' }],
+  ]),
   [
     'a first entry without "currency" leaves no currency at all',
     { reply: { code: '1', data: [{ type: '2', currency_name: 'VND' }, bank('2', '3', 'THB')] } },

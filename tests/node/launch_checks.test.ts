@@ -1,6 +1,6 @@
 import { AppEnvironment } from '../../AppEnvironment/env';
 import { Environment } from '../../enum/env_enum';
-import { FuncInMain } from '../../Func/func_in_main';
+import { FuncInMain, type AppInfoOutcome } from '../../Func/func_in_main';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import type { Backend, Fault } from '../../server/backend';
 import { nativeState } from '../setup/native_state';
@@ -128,6 +128,25 @@ describe('getAppVersion', () => {
   const data = { android_version: '1.2.0#x', domain: 'https://a.b/#note', new_tab: ['t.me'] };
   const before = { latestVersion: 'old', domain: 'old', newTab: ['old'] };
   const only = (set: Partial<typeof before>) => ({ ...before, ...set });
+
+  // What the check tells its caller: a version named, an answer without one, or none at all.
+  test.each<[string, Fault, AppInfoOutcome]>([
+    ['a good reply', { reply: { code: '1', data } }, 'named'],
+    ['a reply without "domain"', { reply: { code: '1', data: { android_version: '2' } } }, 'named'],
+    ['an empty reply', { reply: {} }, 'unusable'],
+    ['"code" "0"', { reply: { code: '0' } }, 'unusable'],
+    ['a text "error" field', { reply: { code: '0', error: 'maintenance' } }, 'unusable'],
+    [
+      '"android_version" not a text',
+      { reply: { code: '1', data: { android_version: 2 } } },
+      'unusable',
+    ],
+    ['a body that is not JSON', { body: 'not json' }, 'noAnswer'],
+    ['a JSON list', { reply: [] }, 'noAnswer'],
+  ])('%s: %j', async (_label, fault, outcome) => {
+    backend.faults.set('app_info', fault);
+    expect(await FuncInMain.getAppVersion()).toBe(outcome);
+  });
 
   test.each<[string, Fault, typeof before]>([
     [

@@ -65,6 +65,7 @@ function fakeContext(options: { mounted?: boolean } = {}) {
       packageVersion: '1.0.0',
       banklist: [],
       askVersionAgain: async () => 'current' as const,
+      askBankListAgain: async () => [],
     },
     changeLocale: async () => {},
     windowSize: () => ({ width: 400, height: 800 }),

@@ -16,8 +16,8 @@ test.each([
   ['th-TH', TOO_MANY, 'คุณพยายามเข้าสู่ระบบหลายครั้งเกินไป กรุณาลองใหม่อีกครั้งในอีก 1 นาที'],
   // "failed" as the file's other failures say it.
   ['th-TH', NO_ANSWER, 'การเชื่อมต่อไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่อแล้วลองใหม่อีกครั้ง'],
-  // The leave dialog's title is an apology.
-  ['vi-VN', 'Oops..', 'Rất tiếc...'],
+  // The leave dialog's title is an exclamation, as in the other languages, not an apology.
+  ['vi-VN', 'Oops..', 'Ối...'],
   // "does not match", not "untrue".
   ['id-ID', 'Incorrect Information', 'Informasi tidak sesuai'],
   // "without spaces", not "without distance".

@@ -83,9 +83,26 @@ function followUp(request: Outgoing, reply: http.IncomingMessage): Outgoing | nu
 // (OkHttp's UnknownHostException), so that no test goes out to the internet.
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
-// One network request, as OkHttp's bridge makes it: the store's cookies replace any Cookie header
-// of the caller, and the reply's Set-Cookie lines go into the store.
-function exchange(
+// One request, as OkHttp's bridge makes it: the store's cookies replace any Cookie header of the
+// caller, the client's HTTP cache answers when it may (okhttp_cache.ts), and the reply's Set-Cookie
+// lines go into the store.
+async function exchange(
+  request: Outgoing,
+  jar: WebViewCookieJar | null,
+  onClient: (client: http.ClientRequest) => void,
+): Promise<http.IncomingMessage> {
+  const cache = nativeState.httpCache;
+  const cached = cache.lookUp(request.method, request.url, request.headers);
+  const sentAt = Date.now();
+  const reply = cached ?? (await networkExchange(request, jar, onClient));
+  if (jar) {
+    for (const line of reply.headers['set-cookie'] ?? []) jar.setCookie(request.url.href, line);
+  }
+  if (cached) return cached;
+  return cache.store(request.method, request.url, request.headers, reply, sentAt);
+}
+
+function networkExchange(
   request: Outgoing,
   jar: WebViewCookieJar | null,
   onClient: (client: http.ClientRequest) => void,
@@ -113,12 +130,7 @@ function exchange(
     });
     onClient(client);
     client.on('error', reject);
-    client.on('response', (reply) => {
-      if (jar) {
-        for (const line of reply.headers['set-cookie'] ?? []) jar.setCookie(request.url.href, line);
-      }
-      resolve(reply);
-    });
+    client.on('response', resolve);
     client.end(request.body ? Buffer.from(request.body) : undefined);
   });
 }

@@ -2,6 +2,7 @@
 import type { GalleryItem, PickerLaunch } from './native_image_picker';
 import type { InstalledViewer, StartedIntent } from './native_intent_launcher';
 import type { DeviceNetwork } from './native_netinfo';
+import { OkHttpCache } from './okhttp_cache';
 import { WebViewCookieJar } from './webview_cookie_jar';
 
 const WIFI: DeviceNetwork = { transports: ['wifi'] };
@@ -42,6 +43,8 @@ export const nativeState = {
     started: [] as StartedIntent[],
     awaiting: null as ((result: { resultCode: number }) => void) | null,
   },
+  // The HTTP cache of the client Expo's fetch uses.
+  httpCache: new OkHttpCache(),
   reset() {
     this.secureStore.values.clear();
     this.secureStore.failing = false;
@@ -56,5 +59,6 @@ export const nativeState = {
     this.launcher.apps = [];
     this.launcher.started = [];
     this.launcher.awaiting = null;
+    this.httpCache.clear();
   },
 };

@@ -13,11 +13,11 @@ import { TextFormIcons } from '../../../Component/text_form_icons';
 import { hitSlopFor } from '../../../Component/touch_target';
 import { useAppContext } from '../../../dependency_injection/app_context';
 import { useWatch } from '../../../dependency_injection/provider_injection';
-import { ShowMassages } from '../../../Func/show_massage';
-import { versionGate } from '../../../Func/version_gate';
+import { attemptGate } from '../../../Func/attempt_gate';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { KelvarionTheme } from '../../../Theme/kelvarion_theme';
 import { useAppVersionInherited } from '../../inherited/app_version_inherited';
+import { useAccountAttempt, type Attempt } from '../account_attempt';
 import { AppBarProvider } from '../provider/app_bar_provider';
 import { LoginProvider } from '../provider/login_provider';
 
@@ -97,38 +97,24 @@ export function KelvarionLoginScreen() {
   if (_packageVersion !== heldVersion) setPackageVersion(heldVersion);
 
   const togglePassword = () => setObscurePassword((value) => !value);
-  // Held from the press until the attempt has ended, the site opened included: a second press
-  // can come before the blocked input is drawn.
-  const attempting = useRef(false);
-  // The same span, drawn: the overlay and the busy button follow it.
-  const [waiting, setWaiting] = useState(false);
+  const { waiting, start } = useAccountAttempt(context);
 
-  async function login(loginProvider: LoginProvider): Promise<void> {
-    const refusal = await versionGate(context.appVersion);
-    if (refusal !== undefined) {
-      if (context.mounted()) new ShowMassages().showErrorDialog(context, refusal);
-      return;
-    }
+  // Each wait is followed by a look whether the member is still here.
+  async function login(loginProvider: LoginProvider, attempt: Attempt): Promise<void> {
+    const refusal = await attemptGate(context.appVersion);
+    if (refusal !== undefined) return attempt.show(refusal);
+    if (!attempt.stillThere()) return;
     loginProvider.setLoading(true);
-    const loggedIn = await loginProvider.login(tecPassword.text, tecUsername.text);
-    if (loggedIn) {
-      await loginProvider.saveRememberMe(tecUsername.text, tecPassword.text);
-      await loginProvider.readRememberMe();
-      if (context.mounted()) context.navigation.openWebview(loginProvider.siteUrl);
-    } else if (context.mounted()) {
-      new ShowMassages().showErrorDialog(context, loginProvider.errorMessage ?? '');
+    if (await loginProvider.login(tecPassword.text, tecUsername.text, attempt.stillThere)) {
+      await loginProvider.enterSite(context, tecUsername.text, tecPassword.text);
+    } else {
+      attempt.show(loginProvider.errorMessage ?? '');
     }
   }
 
   const onLoginPressed = () => {
     Keyboard.dismiss();
-    if (attempting.current) return;
-    attempting.current = true;
-    setWaiting(true);
-    void login(provider).finally(() => {
-      attempting.current = false;
-      setWaiting(false);
-    });
+    start((attempt) => login(provider, attempt));
   };
 
   const busy = waiting || provider.isLoading;

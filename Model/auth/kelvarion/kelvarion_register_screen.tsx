@@ -17,13 +17,17 @@ import {
 import { TextFormIconsCode } from '../../../Component/text_form_icons_code';
 import { useAppContext } from '../../../dependency_injection/app_context';
 import { useWatch } from '../../../dependency_injection/provider_injection';
+import {
+  attemptGate,
+  NO_REGISTRATION_MESSAGE,
+  registrationCurrency,
+} from '../../../Func/attempt_gate';
 import type { CurrencyEntry } from '../../../Func/quarry_bank_acc_func';
-import { ShowMassages } from '../../../Func/show_massage';
-import { versionGate } from '../../../Func/version_gate';
 import {
   useAppVersionInherited,
   type AppVersionValue,
 } from '../../inherited/app_version_inherited';
+import { useAccountAttempt, type Attempt } from '../account_attempt';
 import { RegisterProvider } from '../provider/register_provider';
 import { LOGO, LOGO_SIZE, PasswordEye } from './kelvarion_login_screen';
 
@@ -95,66 +99,39 @@ export function KelvarionRegisterScreen() {
   const bankList = setUp.bankList;
 
   // Held from the press until the attempt has ended, the automatic login included.
-  const registering = useRef(false);
-  // The same span, drawn: the overlay and the busy button follow it.
-  const [waiting, setWaiting] = useState(false);
-  const endAttempt = () => {
-    registering.current = false;
-    setWaiting(false);
-  };
+  const { waiting, start } = useAccountAttempt(context);
 
   const togglePassword = () => setObscurePassword((value) => !value);
   const togglePasswordConfirm = () => setObscureConfirmPassword((value) => !value);
 
-  async function register(registration: RegisterProvider): Promise<void> {
-    let handedOn = false;
-    try {
-      const refusal = await versionGate(context.appVersion);
-      if (refusal !== undefined) {
-        if (context.mounted()) new ShowMassages().showErrorDialog(context, refusal);
-        return;
-      }
-      const first = bankList[0];
-      if (first === undefined) {
-        // No currency to register with: nothing is checked or sent.
-        new ShowMassages().showErrorDialog(
-          context,
-          t('Registration is not available right now. Please try again later.'),
-        );
-        return;
-      }
-      const username = tecUsername.text;
-      const currency = String(first.currency_id);
-      const registered = await registration.registerAccount(
-        tecRefferal.text,
-        tecCode.text,
-        tecConfirmPassword.text,
-        currency,
-        tecPassword.text,
-        PHONE_PREFIX + tecTel.text,
-        username,
-      );
-      if (!context.mounted()) return;
-      if (registered) {
-        handedOn = true;
-        // Not awaited: the automatic login opens the site or shows its own dialog.
-        void registration
-          .autoLogin(context, tecUsername.text, tecPassword.text)
-          .finally(endAttempt);
-        return;
-      }
-      new ShowMassages().showErrorDialog(context, registration.errorMessage);
-    } finally {
-      if (!handedOn) endAttempt();
-    }
+  // Each wait is followed by a look whether the member is still here.
+  async function register(registration: RegisterProvider, attempt: Attempt): Promise<void> {
+    const refusal = await attemptGate(context.appVersion);
+    if (refusal !== undefined) return attempt.show(refusal);
+    if (!attempt.stillThere()) return;
+    const currency = await registrationCurrency(bankList, context.appVersion);
+    // No currency to register with: nothing is checked or sent.
+    if (currency === undefined) return attempt.show(NO_REGISTRATION_MESSAGE);
+    if (!attempt.stillThere()) return;
+    const registered = await registration.registerAccount(
+      tecRefferal.text,
+      tecCode.text,
+      tecConfirmPassword.text,
+      currency,
+      tecPassword.text,
+      PHONE_PREFIX + tecTel.text,
+      tecUsername.text,
+      attempt.stillThere,
+    );
+    if (!attempt.stillThere()) return;
+    // The automatic login opens the site or shows its own dialog.
+    if (registered) await registration.autoLogin(context, tecUsername.text, tecPassword.text);
+    else attempt.show(registration.errorMessage);
   }
 
   const onRegisterPressed = () => {
-    if (registering.current) return;
-    registering.current = true;
-    setWaiting(true);
     Keyboard.dismiss();
-    void register(provider);
+    start((attempt) => register(provider, attempt));
   };
 
   const eye = (obscured: boolean, onPress: () => void, testID: string) => (

@@ -54,44 +54,34 @@ export class LoginProvider extends ChangeNotifier {
     return '6';
   }
 
-  async login(password: string, username: string): Promise<boolean> {
-    const checked = this.validation(password, username);
-    if (checked !== '1') return this._fail(this._authValidation.validateLogin(checked));
-
-    const reply = await this._loginAndRegisterServices.requestLoginApi(password, username);
-    if (reply.code !== '1') return this._fail(this._refusal(reply));
-
-    const data = reply.data;
-    const session: ReplyMap = isReplyMap(data) ? data : {};
-    const userId = session.user_id;
-    const sessionId = session.session_id;
-    if (!isText(userId) || !isText(sessionId)) return this._fail(UNEXPECTED_MESSAGE);
-
-    this.errorMessage = undefined;
-    this.notifyListeners();
-    GlobalVariable.userId = userId;
-    GlobalVariable.sessionId = sessionId;
-
-    let token: string;
+  /**
+   * One login. `goOn` is asked once the public address is in: when it says no, the login is not
+   * sent. Whatever happens, the attempt ends with the loading flag cleared.
+   */
+  async login(
+    password: string,
+    username: string,
+    goOn: () => boolean = () => true,
+  ): Promise<boolean> {
     try {
-      token = await this._encryption.encryptData(
-        GlobalVariable.webId,
-        username,
-        password,
-        GlobalVariable.ip,
-        GlobalVariable.from,
-        GlobalVariable.sessionId,
-        GlobalVariable.userId,
-      );
-    } catch {
-      return this._fail(UNEXPECTED_MESSAGE);
+      const message = await this._signIn(password, username, goOn);
+      if (message === undefined) return true;
+      this.errorMessage = message;
+      return false;
+    } finally {
+      this.setLoading(false);
     }
+  }
 
-    const site = GlobalVariable.domain;
-    this.siteUrl =
-      `${site}?domain=${domainValue(site)}&lang=${GlobalVariable.lang}` +
-      `&secretToken=${addressSafe(token)}`;
-    this.setLoading(false);
+  /**
+   * After a login: the credentials written and read back, then the site opened over the calling
+   * screen while it is still shown. True when it was opened.
+   */
+  async enterSite(context: AppContext, username: string, password: string): Promise<boolean> {
+    await this.saveRememberMe(username, password);
+    await this.readRememberMe();
+    if (!context.mounted()) return false;
+    context.navigation.openWebview(this.siteUrl);
     return true;
   }
 
@@ -120,9 +110,48 @@ export class LoginProvider extends ChangeNotifier {
     return refusalMessage(reply, (code) => this._authValidation.validateLogin(code));
   }
 
-  private _fail(message: string): false {
-    this.errorMessage = message;
-    this.setLoading(false);
-    return false;
+  // The session taken and sealed into `siteUrl`; else the message of why not.
+  private async _signIn(
+    password: string,
+    username: string,
+    goOn: () => boolean,
+  ): Promise<string | undefined> {
+    const checked = this.validation(password, username);
+    if (checked !== '1') return this._authValidation.validateLogin(checked);
+
+    const reply = await this._loginAndRegisterServices.requestLoginApi(password, username, goOn);
+    if (reply.code !== '1') return this._refusal(reply);
+
+    const data = reply.data;
+    const session: ReplyMap = isReplyMap(data) ? data : {};
+    const userId = session.user_id;
+    const sessionId = session.session_id;
+    if (!isText(userId) || !isText(sessionId)) return UNEXPECTED_MESSAGE;
+
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    GlobalVariable.userId = userId;
+    GlobalVariable.sessionId = sessionId;
+
+    let token: string;
+    try {
+      token = await this._encryption.encryptData(
+        GlobalVariable.webId,
+        username,
+        password,
+        GlobalVariable.ip,
+        GlobalVariable.from,
+        GlobalVariable.sessionId,
+        GlobalVariable.userId,
+      );
+    } catch {
+      return UNEXPECTED_MESSAGE;
+    }
+
+    const site = GlobalVariable.domain;
+    this.siteUrl =
+      `${site}?domain=${domainValue(site)}&lang=${GlobalVariable.lang}` +
+      `&secretToken=${addressSafe(token)}`;
+    return undefined;
   }
 }

@@ -61,10 +61,13 @@ export class RegisterProvider extends ChangeNotifier {
     password: string,
     phoneNumber: string,
     username: string,
+    goOn: () => boolean = () => true,
   ): Promise<boolean> {
     const checked = this.validation(code, confirmation, password, phoneNumber, username);
     // The address is asked for on every attempt, before the outcome of the check is acted on.
     const ip = await this._loginAndRegisterServices.requestPublicIP();
+    // Asked once the address is in: when it says no, nothing is sent and nothing is told.
+    if (!goOn()) return false;
     if (checked !== '1') return this._fail(this._authValidation.validateRegister(checked));
 
     const fields = RegisterParamEnv.paramEnv({
@@ -84,17 +87,14 @@ export class RegisterProvider extends ChangeNotifier {
     return true;
   }
 
+  // Nothing is sent once the registration screen is gone.
   async autoLogin(context: AppContext, username: string, password: string): Promise<void> {
     this.notifyListeners();
     const loginProvider = LoginProvider.of(context);
-    if (await loginProvider.login(password, username)) {
+    if (!context.mounted()) return;
+    if (await loginProvider.login(password, username, () => context.mounted())) {
       loginProvider.setRememberMe();
-      await loginProvider.saveRememberMe(username, password);
-      await loginProvider.readRememberMe();
-      if (context.mounted()) {
-        context.navigation.openWebview(loginProvider.siteUrl);
-        this.notifyListeners();
-      }
+      if (await loginProvider.enterSite(context, username, password)) this.notifyListeners();
       return;
     }
     if (context.mounted()) {

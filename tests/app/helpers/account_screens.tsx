@@ -1,11 +1,15 @@
 // The login and registration screens under the real application root, the site screen a probe
 // that shows the stack; with the form filling and the readings the screens' tests share.
 import { useNavigationState } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, TextInput, type Insets } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, StyleSheet, Text, TextInput, type Insets } from 'react-native';
+
+import { ProviderRegistry } from '../../../dependency_injection/provider_registry';
 
 import { KelvarionLoginScreen } from '../../../Model/auth/kelvarion/kelvarion_login_screen';
 import { KelvarionRegisterScreen } from '../../../Model/auth/kelvarion/kelvarion_register_screen';
+import { LoginProvider } from '../../../Model/auth/provider/login_provider';
+import { RegisterProvider } from '../../../Model/auth/provider/register_provider';
 import { renderApp, type RenderAppOptions } from './render_app';
 
 function SiteProbe() {
@@ -76,4 +80,35 @@ export function touchArea(element: Element): { width: number; height: number } {
     width: side(style.width, style.minWidth) + margin.left + margin.right,
     height: side(style.height, style.minHeight) + margin.top + margin.bottom,
   };
+}
+
+/** The shared state objects, as the root creates them; call before mounting. */
+export function sharedObjects() {
+  const created = new Map<unknown, unknown>();
+  const read = ProviderRegistry.prototype.read;
+  jest.spyOn(ProviderRegistry.prototype, 'read').mockImplementation(function (
+    this: ProviderRegistry,
+    type,
+  ) {
+    const instance = read.call(this, type);
+    created.set(type, instance);
+    return instance;
+  });
+  return {
+    login: () => created.get(LoginProvider) as LoginProvider,
+    register: () => created.get(RegisterProvider) as RegisterProvider,
+  };
+}
+
+/**
+ * The system Back press, as BackHandler delivers it: the newest listener first, until one takes
+ * it. Call before mounting.
+ */
+export function watchSystemBack(): () => Promise<void> {
+  const listeners = jest.spyOn(BackHandler, 'addEventListener');
+  return () =>
+    act(async () => {
+      const newestFirst = listeners.mock.calls.map(([, listener]) => listener).reverse();
+      newestFirst.some((listener) => listener() === true);
+    });
 }
