@@ -6,7 +6,7 @@
 // unchanged and its input is at hand. The program is that same input with the native side before
 // it and the member's path after it, compiled by the same hermesc with the same flags.
 const { Buffer } = require('node:buffer');
-const { spawnSync } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -192,14 +192,22 @@ globalThis.__phoneHost = require;
 
 const MEMBER_PATH = `\n;(function () { var host = globalThis.__phoneHost; delete globalThis.__phoneHost; host('./member_path'); })();\n`;
 
-/** Writes the program and compiles it as the export compiled the bundle: the .hbc path. */
+/** Writes the program into `dir` and compiles it as the export compiled the bundle. */
 function compileProgram(dir, bundleJs, input) {
+  fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, 'program.js');
   fs.writeFileSync(file, nativeSide(input) + fs.readFileSync(bundleJs, 'utf8') + MEMBER_PATH);
   const out = path.join(dir, 'program.hbc');
-  const compiled = run(HERMESC, ['-emit-binary', '-out', out, file, '-O', '-w']);
-  if (compiled.status !== 0) return { error: `hermesc failed: ${compiled.stderr.slice(0, 2000)}` };
-  return { hbc: out, js: file };
+  return new Promise((resolve) => {
+    const child = spawn(HERMESC, ['-emit-binary', '-out', out, file, '-O', '-w']);
+    let said = '';
+    child.stderr.on('data', (chunk) => (said += chunk));
+    child.on('close', (status) =>
+      resolve(
+        status === 0 ? { hbc: out, js: file } : { error: `hermesc failed: ${said.slice(0, 2000)}` },
+      ),
+    );
+  });
 }
 
 function randomHex(bytes) {

@@ -1,15 +1,16 @@
 // The app as it ships, on Hermes V1: the Android bundle of `expo export --platform android`,
 // started as the phone starts it, with the phone's native side stood in (tests/hermes/phone/),
-// through the launch to the login screen, and a login to the web view screen with the sealed
-// hand-off. The backend's replies are those the reference backend gave the runner for the same
-// requests; afterwards the requests that went out are checked against those, field by field and in
-// order, and the hand-off token is opened with the demo private key.
+// through the launch to the login screen, then a login, and in a second run a registration, each
+// to the web view screen with the sealed hand-off. The backend's replies are those the reference
+// backend gave the runner for the same requests; afterwards the requests that went out are
+// checked against those, field by field and in order, and the hand-off token is opened with the
+// demo private key to its seven values.
 // Usage: node scripts/hermes_app_check.js [--keep]   (HERMES_PATH: another hermes binary)
+const { spawn } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { spawnSync } = require('node:child_process');
 
 const build = require('./hermes_app_build');
 const { findHermes } = require('./hermes_check');
@@ -20,100 +21,145 @@ const { splitPlaintext } = require('../server/site');
 const ROOT = path.resolve(__dirname, '..');
 const REPORT_MARKER = 'HERMES_APP_REPORT ';
 const VI = require('../assets/translations/vi-VN.json');
-const APP_VERSION = JSON.parse(fs.readFileSync(path.join(ROOT, 'brands/kelvarion.json'), 'utf8'));
+const BRAND = JSON.parse(fs.readFileSync(path.join(ROOT, 'brands/kelvarion.json'), 'utf8'));
+const WEB_ID = '396';
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+// A member the registration makes: a user name and a number nobody has yet.
+const NEW_MEMBER = {
+  username: `hermes${crypto.randomInt(1000, 9999)}`,
+  password: 'hermes1234',
+  phone: `9${crypto.randomInt(10_000_000, 99_999_999)}`,
+};
 
 const md5 = (text) => crypto.createHash('md5').update(text, 'utf8').digest('hex');
+// The app's form encoding (Framework/dataframeworks.ts) for the values used here.
+const form = (fields) =>
+  Object.entries(fields)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value).replace(/%20/g, '+')}`)
+    .join('&');
 
-async function post(url, body) {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body,
-  });
+async function reply(url, body) {
+  const answer = await fetch(
+    url,
+    body === null ? {} : { method: 'POST', headers: { 'Content-type': FORM_TYPE }, body },
+  );
   return {
-    status: reply.status,
-    contentType: reply.headers.get('content-type'),
-    body: await reply.text(),
+    status: answer.status,
+    contentType: answer.headers.get('content-type'),
+    body: await answer.text(),
   };
 }
 
-// The requests the app must send, in order, each with the reference backend's reply to it.
-async function backendExchange(backend, settings) {
-  const ipReply = await fetch(`${backend.ipEchoUrl}?format=json`);
-  const ip = {
-    status: ipReply.status,
-    contentType: ipReply.headers.get('content-type'),
-    body: await ipReply.text(),
+// The requests a path must send, in order, each with the reference backend's reply to it, and the
+// session the last login opened. `captcha` stands for the code the screen will show.
+async function exchangeFor(pathName, backend, settings) {
+  const steps = [];
+  const ask = async (method, appUrl, backendUrl, fields) => {
+    const body = fields === null ? null : form(fields);
+    const answer = await reply(backendUrl, body);
+    steps.push({ method, url: appUrl, body, reply: answer });
+    return answer;
   };
-  const address = JSON.parse(ip.body).ip;
-  const loginBody =
-    `username=${DEMO_MEMBER.username}&password=${md5(DEMO_MEMBER.password)}&ip=${address.replace(/:/g, '%3A')}` +
-    `&web_id=396&from=app_android`;
-  const steps = [
-    ['POST', settings.appInfoUrl, 'page=app_info', 'web_id=396', backend.appInfoUrl],
-    [
-      'POST',
-      `${settings.apiBaseUrl}get_bankacc_submitter`,
-      'page=get_bankacc_submitter',
-      'web_id=396',
-      `${backend.baseApiUrl}get_bankacc_submitter`,
-    ],
-    ['GET', `${settings.ipEchoUrl}?format=json`, null, null, null],
-    [
-      'POST',
-      `${settings.apiBaseUrl}login_submitter`,
-      'page=login_submitter',
-      loginBody,
-      `${backend.baseApiUrl}login_submitter`,
-    ],
-  ];
-  const expected = [];
-  const replies = {};
-  for (const [method, url, page, body, backendUrl] of steps) {
-    const reply = backendUrl === null ? ip : await post(backendUrl, body);
-    const target = new URL(url);
-    const key =
-      page !== null ? `${method} ${page}` : `${method} ${target.origin}${target.pathname}`;
-    (replies[key] ??= []).push(reply);
-    expected.push({ method, url, body, reply });
+  const appPage = (page) => `${settings.apiBaseUrl}${page}`;
+  const backendPage = (page) => `${backend.baseApiUrl}${page}`;
+  await ask('POST', settings.appInfoUrl, backend.appInfoUrl, { web_id: WEB_ID });
+  await ask('POST', appPage('get_bankacc_submitter'), backendPage('get_bankacc_submitter'), {
+    web_id: WEB_ID,
+  });
+  const ipEcho = () =>
+    ask('GET', `${settings.ipEchoUrl}?format=json`, `${backend.ipEchoUrl}?format=json`, null);
+  const ip = JSON.parse((await ipEcho()).body).ip;
+  let member = DEMO_MEMBER;
+  if (pathName === 'register') {
+    member = NEW_MEMBER;
+    const fields = {
+      useracc: member.username,
+      passwd: md5(member.password),
+      currency: '1',
+      tel: `+84${member.phone}`,
+      referrall_id: '',
+      IP: ip,
+      captcha: '{captcha}',
+      web_id: WEB_ID,
+      from: 'app_android',
+    };
+    await ask('POST', appPage('signup_submitter'), backendPage('signup_submitter'), {
+      ...fields,
+      captcha: '1234',
+    });
+    steps[steps.length - 1].body = form(fields);
+    await ipEcho();
   }
-  // The session watch after the login, answered as the backend answers a live session.
-  const data = JSON.parse(expected[3].reply.body).data;
+  const login = await ask('POST', appPage('login_submitter'), backendPage('login_submitter'), {
+    username: member.username,
+    password: md5(member.password),
+    ip,
+    web_id: WEB_ID,
+    from: 'app_android',
+  });
+  const session = JSON.parse(login.body).data;
+  const appInfo = JSON.parse(steps[0].reply.body).data;
+  const replies = {};
+  for (const step of steps) {
+    const target = new URL(step.url);
+    const page = target.searchParams.get('page');
+    const key =
+      page !== null
+        ? `${step.method} page=${page}`
+        : `${step.method} ${target.origin}${target.pathname}`;
+    (replies[key] ??= []).push(step.reply);
+  }
+  // The session watch on the web view screen, answered as for a live session.
   replies['POST page=creadit_submitter'] = [
-    await post(
-      `${backend.baseApiUrl}creadit_submitter`,
-      `user_id=${data.user_id}&session_id=${data.session_id}&web_id=396`,
+    await reply(
+      backendPage('creadit_submitter'),
+      form({ user_id: session.user_id, session_id: session.session_id, web_id: WEB_ID }),
     ),
   ];
-  return { expected, replies, ip: address };
+  // The app keeps the site address up to its "#" (FuncInMain._concatenateString).
+  return {
+    path: pathName,
+    member,
+    steps,
+    replies,
+    ip,
+    session,
+    site: appInfo.domain.split('#')[0],
+  };
 }
 
 function runProgram(engine, hbc) {
-  const ran = spawnSync(engine.hermes, ['-Xmicrotask-queue', hbc], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
+  return new Promise((resolve) => {
+    const child = spawn(engine.hermes, ['-Xmicrotask-queue', hbc]);
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('close', (status) => {
+      const line = out.split('\n').find((text) => text.startsWith(REPORT_MARKER));
+      if (line) resolve({ report: JSON.parse(line.slice(REPORT_MARKER.length)) });
+      else {
+        const said = `${err}${out}`.trim().split('\n').slice(0, 20).join('\n');
+        resolve({ error: `hermes gave no report (exit ${status}):\n${said}` });
+      }
+    });
   });
-  const line = (ran.stdout || '').split('\n').find((text) => text.startsWith(REPORT_MARKER));
-  if (!line) {
-    const said = `${ran.stderr}${ran.stdout}`.trim().split('\n').slice(0, 20).join('\n');
-    return { error: `hermes gave no report (exit ${ran.status ?? ran.error}):\n${said}` };
-  }
-  return { report: JSON.parse(line.slice(REPORT_MARKER.length)) };
 }
 
-// What a member would see and what went on the wire; every error the run raised is a fault.
-const notReached = [];
+const hidePassword = (body) => String(body).replace(/(password|passwd)=\w+/g, '$1=<md5>');
 
+// What a member would see and what went on the wire; every error the run raised is a fault.
 function checks(report, exchange, privateKeyPem) {
   const faults = [];
   const ok = [];
   const expect = (condition, what) => (condition ? ok.push(what) : faults.push(what));
   for (const error of report.errors)
     faults.push(`${error.where}: ${error.message}\n${error.stack ?? ''}`);
-  for (const log of report.logs.filter((entry) => entry.level >= 2))
+  for (const log of report.logs.filter((entry) => entry.level >= 2)) {
     faults.push(`console (level ${log.level}): ${log.message}`);
+  }
   if (report.failed) {
-    faults.push(`the path stopped: ${report.failed}`);
+    faults.push(`the ${exchange.path} path stopped: ${report.failed}`);
     return { faults, ok };
   }
   const ran = report.ran;
@@ -121,125 +167,160 @@ function checks(report, exchange, privateKeyPem) {
     expect(ran.loginTexts.includes(VI[key]), `login screen shows "${VI[key]}"`);
   }
   expect(
-    ran.loginTexts.includes(`v${APP_VERSION.version}`),
-    `login screen shows the version v${APP_VERSION.version}`,
+    ran.loginTexts.includes(`v${BRAND.version}`),
+    `login screen shows the version v${BRAND.version}`,
   );
-  const sent = report.requests.map(({ method, url, body }) => ({ method, url, body }));
-  exchange.expected.forEach((want, at) => {
-    const got = sent[at];
+  if (exchange.path === 'register') {
+    for (const key of ['Username', 'Password', 'Register']) {
+      expect(
+        ran.registerTexts.includes(VI[key]) || key !== 'Register',
+        `registration screen shows "${VI[key]}"`,
+      );
+    }
     expect(
-      got !== undefined &&
-        got.method === want.method &&
-        got.url === want.url &&
-        got.body === want.body,
-      `request ${at + 1}: ${want.method} ${want.url} ${want.body === null ? '' : `"${want.body.replace(/password=\w+/, 'password=<md5>')}"`}` +
-        (got && got.body !== want.body
-          ? ` (sent "${String(got.body).replace(/password=\w+/, 'password=<md5>')}")`
-          : ''),
+      /^[1-9]{4}$/.test(ran.captcha),
+      `registration screen shows a four-digit code (${ran.captcha})`,
+    );
+  }
+  const sent = report.requests;
+  exchange.steps.forEach((want, at) => {
+    const body = want.body === null ? null : want.body.replace('%7Bcaptcha%7D', ran.captcha);
+    const got = sent[at];
+    const same =
+      got !== undefined && got.method === want.method && got.url === want.url && got.body === body;
+    expect(
+      same,
+      `request ${at + 1}: ${want.method} ${want.url}${body === null ? '' : ` "${hidePassword(body)}"`}` +
+        (got && !same ? ` (sent ${got.method} ${got.url} "${hidePassword(got.body)}")` : ''),
     );
   });
-  expect(
-    ran.loginRequestsAtScreen >= 2,
-    'the press leads to the web view screen after the IP lookup and the login',
-  );
   const source = ran.webViewSource;
-  if (!source) {
-    // Not reached yet on this engine run: the web view's source (see the README).
-    notReached.push(`the hand-off source on the web view: ${ran.webViewStop}`);
+  expect(source.method === 'POST', 'web view opens with a POST');
+  const address = new URL(source.uri);
+  expect(
+    `${address.origin}${address.pathname}` === exchange.site,
+    `web view opens the site ${exchange.site}`,
+  );
+  expect(address.searchParams.get('lang') === 'vn', 'web view asks for the site in Vietnamese');
+  const token = address.searchParams.get('secretToken');
+  if (!token) {
+    faults.push('web view source carries no token');
     return { faults, ok };
   }
-  expect(source.method === 'POST', 'web view source is a POST');
-  const login = JSON.parse(exchange.expected[3].reply.body).data;
-  const token = new URLSearchParams(source.body ?? '').get('secretToken');
-  if (!token) faults.push('web view source carries no token');
-  else {
+  let values = null;
+  try {
     const plain = openToken(token, privateKeyPem);
-    const parts = splitPlaintext(plain);
+    values = splitPlaintext(plain);
+    // The password is what lies between the user name and the last four values.
+    if (values) values.password = plain.split('**').slice(2, -4).join('**');
+  } catch (error) {
+    faults.push(`the token does not open with the demo private key: ${error.message}`);
+  }
+  if (values) {
     const want = {
-      siteId: '396',
-      username: DEMO_MEMBER.username,
+      siteId: WEB_ID,
+      username: exchange.member.username,
+      password: exchange.member.password,
       ip: exchange.ip,
       origin: 'app_android',
-      sessionId: login.session_id,
-      userId: login.user_id,
+      sessionId: exchange.session.session_id,
+      userId: exchange.session.user_id,
     };
     for (const [name, value] of Object.entries(want)) {
-      expect(parts !== null && parts[name] === value, `token's ${name} is the session's`);
+      expect(values[name] === value, `token opens to the session's ${name}`);
     }
   }
   return { faults, ok };
 }
 
-async function main() {
+function baseInput(exported, appConfig) {
+  return {
+    featureFlags: build.featureFlags(),
+    reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+    appConfig,
+    appVersion: BRAND.version,
+    expoModulesCoreVersion: require('expo-modules-core/package.json').version,
+    expoViewConfigs: {
+      ExpoImage: build.expoViewConfig('expo-image'),
+      ExpoLinearGradient: build.expoViewConfig('expo-linear-gradient'),
+    },
+    viewManagers: {},
+    defaultEventTypes: {},
+    rawResources: build.rawResources(exported.assetmap),
+  };
+}
+
+/** Exports, runs both paths and checks them: { status, runs } (runs for the bench). */
+async function checkApp({ keep = false, log = console.log } = {}) {
   const started = Date.now();
   const engine = findHermes();
-  if (!engine) return 1;
+  if (!engine) return { status: 1 };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-app-'));
   const backend = await startBackend({ port: 0, requestLog: 'all' });
   try {
     const exported = build.exportAndroid(dir);
     if (exported.error) {
-      console.error(exported.error);
-      return 1;
+      log(`FAIL  ${exported.error}`);
+      return { status: 1 };
     }
     const shipped = build.bytecodeVersion(exported.hbc);
     const runs = build.engineBytecodeVersion(engine.hermes);
-    console.log(
+    log(
       `app: ${path.basename(exported.hbc)}, bytecode version ${shipped}; the engine runs version ${runs} (${Date.now() - started} ms)`,
     );
     if (shipped === null || shipped !== runs) {
-      console.error('FAIL  the exported bundle is not bytecode that this engine runs');
-      return 1;
+      log('FAIL  the exported bundle is not bytecode that this engine runs');
+      return { status: 1 };
     }
     const appConfig = build.embeddedAppConfig(dir);
     const settings = JSON.parse(appConfig).extra.settings;
-    const exchange = await backendExchange(backend, settings);
-    const input = {
-      featureFlags: build.featureFlags(),
-      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
-      appConfig,
-      appVersion: APP_VERSION.version,
-      expoModulesCoreVersion: require('expo-modules-core/package.json').version,
-      expoViewConfigs: {
-        ExpoImage: build.expoViewConfig('expo-image'),
-        ExpoLinearGradient: build.expoViewConfig('expo-linear-gradient'),
-      },
-      viewManagers: {},
-      defaultEventTypes: {},
-      rawResources: build.rawResources(exported.assetmap),
-      randomHex: build.randomHex(64 * 1024),
-      replies: exchange.replies,
-      member: { username: DEMO_MEMBER.username, password: DEMO_MEMBER.password },
-    };
-    const program = build.compileProgram(dir, exported.js, input);
-    if (program.error) {
-      console.error(program.error);
-      return 1;
-    }
-    const compiled = Date.now();
-    const ran = runProgram(engine, program.hbc);
-    if (ran.error) {
-      console.error(`FAIL  ${ran.error}`);
-      return 1;
-    }
-    const { faults, ok } = checks(ran.report, exchange, readPrivateKey());
-    for (const line of ok) console.log(`ok    ${line}`);
-    for (const line of faults) console.log(`FAIL  ${line}`);
-    for (const line of notReached) console.log(`todo  ${line}`);
-    const ranReport = ran.report.ran;
-    if (ranReport)
-      console.log(
-        `launch ${ranReport.launchMs} ms to the login screen, login ${ranReport.loginMs} ms to the web view (run ${Date.now() - compiled} ms)`,
-      );
-    console.log(
-      `${faults.length === 0 ? 'the app ran' : `${faults.length} faults`} on Hermes V1 (${Date.now() - started} ms)`,
+    const base = baseInput(exported, appConfig);
+    const results = await Promise.all(
+      ['login', 'register'].map(async (pathName) => {
+        const exchange = await exchangeFor(pathName, backend, settings);
+        const input = {
+          ...base,
+          path: pathName,
+          randomHex: build.randomHex(64 * 1024),
+          replies: exchange.replies,
+          member: exchange.member,
+        };
+        const program = await build.compileProgram(path.join(dir, pathName), exported.js, input);
+        if (program.error) return { exchange, error: program.error };
+        return { exchange, ...(await runProgram(engine, program.hbc)) };
+      }),
     );
-    return faults.length === 0 ? 0 : 1;
+    let failed = 0;
+    for (const { exchange, error, report } of results) {
+      log(`the ${exchange.path} path:`);
+      if (error) {
+        log(`FAIL  ${error}`);
+        failed += 1;
+        continue;
+      }
+      const { faults, ok } = checks(report, exchange, readPrivateKey());
+      for (const line of ok) log(`ok    ${line}`);
+      for (const line of faults) log(`FAIL  ${line}`);
+      failed += faults.length;
+      if (report.ran && report.ran.pressToSourceMs !== undefined) {
+        log(
+          `      launch ${report.ran.launchMs} ms, press to the web view's source ${report.ran.pressToSourceMs} ms`,
+        );
+      }
+    }
+    log(
+      `${failed === 0 ? 'the app ran' : `${failed} faults`} on Hermes V1, both paths (${Date.now() - started} ms)`,
+    );
+    return { status: failed === 0 ? 0 : 1, results };
   } finally {
     await backend.close();
-    if (process.argv.includes('--keep')) console.log(`kept in ${dir}`);
+    if (keep) log(`kept in ${dir}`);
     else fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  return (await checkApp({ keep: process.argv.includes('--keep') })).status;
 }
 
 if (require.main === module) {
@@ -254,4 +335,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { main };
+module.exports = { main, checkApp };

@@ -91,9 +91,11 @@ function inputNode(testID) {
   throw new Error(`${testID} holds no text field`);
 }
 
+// The web view's source reaches the view as "newSource" (react-native-webview's codegen spec,
+// RNCWebViewManagerImpl.kt setSource).
 function webView() {
   const node = tree.byViewName('RNCWebView', ROOT_TAG);
-  return node && node.props.source ? node : null;
+  return node && node.props.newSource ? node : null;
 }
 
 // The web view screen: a second screen on the stack holding its spinner or its web view.
@@ -101,8 +103,8 @@ function webViewScreen() {
   return tree.byTestId('webview-spinner', ROOT_TAG) ?? tree.byViewName('RNCWebView', ROOT_TAG);
 }
 
-async function loginPath() {
-  const ran = {};
+// The app started as the phone starts it, to its first screen.
+async function launch(ran) {
   globalThis.RN$AppRegistry.runApplication('main', {
     rootTag: ROOT_TAG,
     initialProps: {},
@@ -112,29 +114,49 @@ async function loginPath() {
   ran.launchMs = Date.now() - started;
   ran.loginTexts = tree.texts(ROOT_TAG);
   ran.launchRequests = network.sent.length;
+}
 
-  type(inputNode('login-username'), input.member.username);
-  type(inputNode('login-password'), input.member.password);
+// From a press to the web view with its source.
+async function toWebView(ran, button) {
   const pressedAt = Date.now();
   const before = network.sent.length;
-  press(tree.byTestId('login-button', ROOT_TAG));
+  press(tree.byTestId(button, ROOT_TAG));
   await until(webViewScreen, 'web view screen');
-  ran.loginMs = Date.now() - pressedAt;
-  ran.loginRequestsAtScreen = network.sent.length - before;
-  const view = await until(webView, 'web view with its source').catch((error) => {
-    ran.webViewStop = error.message;
-    return null;
-  });
-  ran.webViewSource = view && view.props.source;
-  ran.loginRequests = network.sent.slice(before);
+  ran.requestsAtScreen = network.sent.length - before;
+  const view = await until(webView, 'web view with its source');
+  ran.pressToSourceMs = Date.now() - pressedAt;
+  ran.webViewSource = view.props.newSource;
   ran.storeWrites = store.writes.slice();
-  return ran;
+}
+
+async function loginPath(ran) {
+  await launch(ran);
+  type(inputNode('login-username'), input.member.username);
+  type(inputNode('login-password'), input.member.password);
+  await toWebView(ran, 'login-button');
+}
+
+async function registerPath(ran) {
+  await launch(ran);
+  press(tree.byTestId('open-register-button', ROOT_TAG));
+  await until(() => tree.byTestId('register-button', ROOT_TAG), 'registration screen');
+  ran.registerTexts = tree.texts(ROOT_TAG);
+  // The captcha is the four digits the screen shows.
+  ran.captcha = ran.registerTexts.find((text) => /^[1-9]{4}$/.test(text)) ?? '';
+  const member = input.member;
+  type(inputNode('register-username'), member.username);
+  type(inputNode('register-password'), member.password);
+  type(inputNode('register-confirm-password'), member.password);
+  type(inputNode('register-phone'), member.phone);
+  type(inputNode('register-code'), ran.captcha);
+  await toWebView(ran, 'register-button');
 }
 
 runtime.engineSetTimeout(() => {
-  loginPath().then(
-    (ran) => finish({ ran }),
-    (error) => finish({ failed: `${error.message}\n${error.stack}` }),
+  const ran = {};
+  (input.path === 'register' ? registerPath : loginPath)(ran).then(
+    () => finish({ ran }),
+    (error) => finish({ ran, failed: `${error.message}\n${error.stack}` }),
   );
 }, 0);
 
