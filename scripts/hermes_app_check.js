@@ -6,7 +6,7 @@
 // checked against those, field by field and in order, and the hand-off token is opened with the
 // demo private key to its seven values.
 // Usage: node scripts/hermes_app_check.js [--keep]   (HERMES_PATH: another hermes binary)
-const { spawn } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -146,20 +146,59 @@ function runProgram(engine, hbc) {
   });
 }
 
+// The app's own source lines (not the libraries'), to name where a raised error came from: the
+// bundle keeps the app's statements line for line, so a frame's line of code is found there.
+let appLines = null;
+function appSourceLines() {
+  if (appLines !== null) return appLines;
+  appLines = new Map();
+  const listed = spawnSync('git', ['ls-files', '*.ts', '*.tsx'], { cwd: ROOT, encoding: 'utf8' });
+  for (const file of listed.stdout.split('\n')) {
+    if (!file || file.startsWith('tests/') || file.startsWith('bench/') || file.startsWith('e2e/'))
+      continue;
+    fs.readFileSync(path.join(ROOT, file), 'utf8')
+      .split('\n')
+      .forEach((text, at) => {
+        const line = text.trim();
+        if (line.length >= 12 && !appLines.has(line)) appLines.set(line, `${file}:${at + 1}`);
+      });
+  }
+  return appLines;
+}
+
+// "raised in <app file>:<line>" for the first frame of `stack` that is a line of the app's own
+// code, read from the program the engine ran.
+function whereRaised(stack, programLines) {
+  for (const [, line] of String(stack).matchAll(/program\.js:(\d+):\d+/g)) {
+    const text = (programLines[Number(line) - 1] ?? '').trim();
+    const found = appSourceLines().get(text);
+    if (found) return `raised in ${found}: ${text}`;
+  }
+  return "raised outside the app's own files (see the stack)";
+}
+
 const hidePassword = (body) => String(body).replace(/(password|passwd)=\w+/g, '$1=<md5>');
 
 // What a member would see and what went on the wire; every error the run raised is a fault.
-function checks(report, exchange, privateKeyPem) {
+function checks(report, exchange, privateKeyPem, programLines) {
   const faults = [];
   const ok = [];
   const expect = (condition, what) => (condition ? ok.push(what) : faults.push(what));
-  for (const error of report.errors)
-    faults.push(`${error.where}: ${error.message}\n${error.stack ?? ''}`);
+  for (const error of report.errors) {
+    const frames = String(error.stack ?? '')
+      .split('\n')
+      .slice(0, 8)
+      .join('\n');
+    faults.push(
+      `${error.where}: ${error.message}, ${whereRaised(error.stack, programLines)}\n${frames}`,
+    );
+  }
   for (const log of report.logs.filter((entry) => entry.level >= 2)) {
     faults.push(`console (level ${log.level}): ${log.message}`);
   }
   if (report.failed) {
     faults.push(`the ${exchange.path} path stopped: ${report.failed}`);
+    if (report.tree) faults.push(`the screen when it stopped:\n${report.tree}`);
     return { faults, ok };
   }
   const ran = report.ran;
@@ -172,10 +211,7 @@ function checks(report, exchange, privateKeyPem) {
   );
   if (exchange.path === 'register') {
     for (const key of ['Username', 'Password', 'Register']) {
-      expect(
-        ran.registerTexts.includes(VI[key]) || key !== 'Register',
-        `registration screen shows "${VI[key]}"`,
-      );
+      expect(ran.registerTexts.includes(VI[key]), `registration screen shows "${VI[key]}"`);
     }
     expect(
       /^[1-9]{4}$/.test(ran.captcha),
@@ -287,18 +323,19 @@ async function checkApp({ keep = false, log = console.log } = {}) {
         };
         const program = await build.compileProgram(path.join(dir, pathName), exported.js, input);
         if (program.error) return { exchange, error: program.error };
-        return { exchange, ...(await runProgram(engine, program.hbc)) };
+        const ran = await runProgram(engine, program.hbc);
+        return { exchange, programLines: fs.readFileSync(program.js, 'utf8').split('\n'), ...ran };
       }),
     );
     let failed = 0;
-    for (const { exchange, error, report } of results) {
+    for (const { exchange, error, report, programLines } of results) {
       log(`the ${exchange.path} path:`);
       if (error) {
         log(`FAIL  ${error}`);
         failed += 1;
         continue;
       }
-      const { faults, ok } = checks(report, exchange, readPrivateKey());
+      const { faults, ok } = checks(report, exchange, readPrivateKey(), programLines);
       for (const line of ok) log(`ok    ${line}`);
       for (const line of faults) log(`FAIL  ${line}`);
       failed += faults.length;

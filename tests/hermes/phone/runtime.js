@@ -108,6 +108,20 @@ function install() {
   defineReadOnly('RN$registerCallableModule', (name, factory) => {
     state.callables.set(name, { factory, module: null });
   });
+  // Not the phone's: a release build tracks no rejected promise (polyfillPromise.js tracks them
+  // only in development), so one that nobody handles passes unseen there. The check watches the
+  // engine's own tracker, which only observes, so that such a fault says where it was raised.
+  globalThis.HermesInternal?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (id, error) => {
+      state.errors.push({
+        where: 'unhandled promise rejection',
+        message: String(error && error.message ? error.message : error),
+        stack: error && error.stack,
+      });
+    },
+    onHandled: () => undefined,
+  });
   // JSRuntimeBindings.cpp:17 and :41.
   globalThis.nativeLoggingHook = (message, level) => {
     state.logs.push({ level, message: String(message) });
