@@ -26,8 +26,8 @@ function run(command, args, options = {}) {
   return spawnSync(command, args, { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, ...options });
 }
 
-/** Exports the Android bundle into `dir`: { hbc, js, assetmap } or { error }. */
-function exportAndroid(dir) {
+/** Exports the Android bundle of `project` into `dir`: { hbc, js, assetmap } or { error }. */
+function exportAndroid(dir, project = ROOT) {
   const wrapperDir = path.join(dir, 'hermes-dir/build/bin');
   fs.mkdirSync(wrapperDir, { recursive: true });
   const captured = path.join(dir, 'bundle.js');
@@ -43,7 +43,7 @@ function exportAndroid(dir) {
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', out, '--dump-assetmap'],
     {
-      cwd: ROOT,
+      cwd: project,
       env: {
         ...BUILD_ENV,
         ...process.env,
@@ -133,10 +133,10 @@ function expoViewConfig(pkg) {
 }
 
 // The app config that expo-constants' Gradle step embeds as the asset "app.config".
-function embeddedAppConfig(dir) {
+function embeddedAppConfig(dir, project = ROOT) {
   const script = path.join(ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js');
-  const made = run(process.execPath, [script, ROOT, dir], {
-    cwd: ROOT,
+  const made = run(process.execPath, [script, project, dir], {
+    cwd: project,
     env: { ...process.env, ...BUILD_ENV, NODE_ENV: 'production' },
   });
   if (made.status !== 0) throw new Error(`getAppConfig.js failed: ${made.stderr}`);

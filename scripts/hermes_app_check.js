@@ -202,7 +202,7 @@ function checks(report, exchange, privateKeyPem, programLines) {
     return { faults, ok };
   }
   const ran = report.ran;
-  for (const key of ['Login', 'Register']) {
+  for (const key of ['Login', 'Register', 'Username', 'Password']) {
     expect(ran.loginTexts.includes(VI[key]), `login screen shows "${VI[key]}"`);
   }
   expect(
@@ -210,7 +210,15 @@ function checks(report, exchange, privateKeyPem, programLines) {
     `login screen shows the version v${BRAND.version}`,
   );
   if (exchange.path === 'register') {
-    for (const key of ['Username', 'Password', 'Register']) {
+    for (const key of [
+      'Register',
+      'Username',
+      'Password',
+      'Confirm Password',
+      'Phone Number',
+      'Referral',
+      'Captcha',
+    ]) {
       expect(ran.registerTexts.includes(VI[key]), `registration screen shows "${VI[key]}"`);
     }
     expect(

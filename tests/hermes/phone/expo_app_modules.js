@@ -26,6 +26,7 @@ function install() {
   // expo-crypto CryptoModule.kt:20: getRandomValues fills the array from SecureRandom.
   nativeModule('ExpoCrypto', {
     getRandomValues(array) {
+      if (hooks.random) hooks.random();
       for (let i = 0; i < array.length; i += 1) array[i] = nextRandomByte();
       return array;
     },
@@ -38,9 +39,11 @@ function install() {
   // expo-secure-store SecureStoreModule.kt:37-59: values kept (enciphered there) by key.
   nativeModule('ExpoSecureStore', {
     async setValueWithKeyAsync(value, key) {
+      if (hooks.storeWrite) hooks.storeWrite('start');
       store.writes.push(key);
       if (value === null) store.values.delete(key);
       else store.values.set(key, value);
+      if (hooks.storeWrite) hooks.storeWrite('end');
     },
     async getValueWithKeyAsync(key) {
       return store.values.has(key) ? store.values.get(key) : null;
@@ -54,6 +57,7 @@ function install() {
   // from res/raw to the cache as ExponentAsset-<md5>.<type>, and that file's address yielded.
   nativeModule('ExpoAsset', {
     async downloadAsync(uri, md5Hash, type) {
+      if (hooks.assetRead) hooks.assetRead();
       if (uri.startsWith('file://') && !uri.startsWith('file:///android_res/')) return uri;
       const text = input.rawResources[uri];
       if (text === undefined) throw new Error(`Resources$NotFoundException: ${uri}`);
@@ -121,6 +125,11 @@ const CACHE = 'file:///data/user/0/com.kelvarion.app.demo/cache';
 const files = new Map();
 const store = { values: new Map(), writes: [] };
 const splash = { hidden: false };
+// Where the bench's moments are taken.
+const hooks = { random: null, storeWrite: null, assetRead: null };
+const setOnRandom = (fn) => void (hooks.random = fn);
+const setOnStoreWrite = (fn) => void (hooks.storeWrite = fn);
+const setOnAssetRead = (fn) => void (hooks.assetRead = fn);
 let randomAt = 0;
 // SecureRandom's bytes, drawn by the runner with node:crypto.
 function nextRandomByte() {
@@ -131,4 +140,4 @@ function nextRandomByte() {
   return byte;
 }
 
-module.exports = { install, store, splash, files };
+module.exports = { install, store, splash, files, setOnRandom, setOnStoreWrite, setOnAssetRead };

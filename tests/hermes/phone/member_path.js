@@ -1,13 +1,16 @@
 // The run after the bundle has been evaluated: the app started as the phone starts it
 // (AppRegistryBinding.cpp:31-34 runs RN$AppRegistry.runApplication with rootTag, initialProps and
 // fabric: true, for the activity's first surface, tag 1), then a member's path through the
-// committed view tree, by the events Android's views send (uimanager/events/TouchEvent.kt,
-// TouchesHelper.kt; react-native's textinput/ReactTextChangedEvent.kt, ReactTextInputFocusEvent.kt).
+// committed view tree, by the events Android's views send (under node_modules/react-native/
+// ReactAndroid/src/main/java/com/facebook/react/): a tap is TouchesHelper.kt's touch start and end
+// (lines 58-71 the touch's fields, 104-118 what each carries), typing is a focus
+// (uimanager/events/FocusEvent.kt), the text change (views/textinput/ReactTextChangedEvent.kt:27-40),
+// the end of editing (ReactTextInputEndEditingEvent.kt:29-35) and a blur (BlurEvent.kt).
 const runtime = require('./runtime');
 const fabric = require('./fabric');
 const tree = require('./view_tree');
 const network = require('./network');
-const { store } = require('./expo_app_modules');
+const { store, setOnRandom, setOnStoreWrite, setOnAssetRead } = require('./expo_app_modules');
 const { input } = require('./input');
 
 const ROOT_TAG = 1;
@@ -54,6 +57,7 @@ function until(ready, what) {
 
 function touch(node, type) {
   const point = {
+    targetSurface: ROOT_TAG,
     pageX: 205,
     pageY: 24,
     locationX: 205,
@@ -112,21 +116,58 @@ async function launch(ran) {
   });
   await until(() => tree.byTestId('login-button', ROOT_TAG), 'login screen');
   ran.launchMs = Date.now() - started;
+  ran.launchCalls = { ...fabric.calls };
   ran.loginTexts = tree.texts(ROOT_TAG);
   ran.launchRequests = network.sent.length;
 }
 
-// From a press to the web view with its source.
+// From a press to the web view with its source, with the moments the native side sees on the
+// way: requests leaving, replies given, the first random bytes drawn (the sealing's padding), the
+// store's writes, the web view screen's first commit.
 async function toWebView(ran, button) {
+  const marks = { press: 0 };
   const pressedAt = Date.now();
+  const since = () => Date.now() - pressedAt;
   const before = network.sent.length;
+  network.setOnTraffic((what, request) => {
+    const page = new URL(request.url).searchParams.get('page') ?? 'ip';
+    const name = `${page}${what === 'sent' ? 'Sent' : 'Answered'}`;
+    if (!(name in marks)) marks[name] = since();
+  });
+  // The sealing reads the key asset first, then draws its padding.
+  setOnAssetRead(() => {
+    if (!('keyRead' in marks)) marks.keyRead = since();
+  });
+  setOnRandom(() => {
+    if (!('paddingDrawn' in marks)) marks.paddingDrawn = since();
+  });
+  setOnStoreWrite((phase) => {
+    if (phase === 'start' && !('storeStart' in marks)) marks.storeStart = since();
+    if (phase === 'end') marks.storeEnd = since();
+  });
   press(tree.byTestId(button, ROOT_TAG));
   await until(webViewScreen, 'web view screen');
+  marks.screenCommitted = since();
   ran.requestsAtScreen = network.sent.length - before;
   const view = await until(webView, 'web view with its source');
-  ran.pressToSourceMs = Date.now() - pressedAt;
+  marks.sourceSet = since();
+  ran.pressToSourceMs = marks.sourceSet;
+  ran.marks = marks;
   ran.webViewSource = view.props.newSource;
   ran.storeWrites = store.writes.slice();
+  ran.loginCalls = { ...fabric.calls };
+}
+
+// The baseline app: one text, the first commit that shows it.
+async function baselinePath(ran) {
+  globalThis.RN$AppRegistry.runApplication('main', {
+    rootTag: ROOT_TAG,
+    initialProps: {},
+    fabric: true,
+  });
+  await until(() => tree.texts(ROOT_TAG).includes(input.baselineText), 'baseline text');
+  ran.launchMs = Date.now() - started;
+  ran.launchCalls = { ...fabric.calls };
 }
 
 async function loginPath(ran) {
@@ -154,7 +195,8 @@ async function registerPath(ran) {
 
 runtime.engineSetTimeout(() => {
   const ran = {};
-  (input.path === 'register' ? registerPath : loginPath)(ran).then(
+  const paths = { login: loginPath, register: registerPath, baseline: baselinePath };
+  paths[input.path](ran).then(
     () => finish({ ran }),
     (error) => finish({ ran, failed: `${error.message}\n${error.stack}` }),
   );

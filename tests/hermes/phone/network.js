@@ -6,7 +6,7 @@ const { input } = require('./input');
 const { SharedObject, nativeModule } = require('./expo_modules');
 
 const sent = [];
-let onRequest = null;
+let onTraffic = null;
 
 function utf8(bytes) {
   return bytes === null ? null : new TextDecoder().decode(bytes);
@@ -106,7 +106,7 @@ class NativeRequest extends SharedObject {
       body: utf8(body),
     };
     sent.push(request);
-    if (onRequest) onRequest(request);
+    if (onTraffic) onTraffic('sent', request);
     const reply = replyTo(url, method);
     core.state = 'started';
     await new Promise((resolve) => globalThis.setTimeout(resolve, 0));
@@ -122,6 +122,7 @@ class NativeRequest extends SharedObject {
       url,
     };
     core.body = new TextEncoder().encode(reply.body);
+    if (onTraffic) onTraffic('answered', request);
     setState(core, 'responseReceived');
     setState(core, 'bodyCompleted');
     this.response.emit('readyForJSFinalization');
@@ -134,8 +135,8 @@ function install() {
   nativeModule('ExpoFetchModule', { NativeRequest, NativeResponse });
 }
 
-function setOnRequest(fn) {
-  onRequest = fn;
+function setOnTraffic(fn) {
+  onTraffic = fn;
 }
 
-module.exports = { install, sent, setOnRequest };
+module.exports = { install, sent, setOnTraffic };

@@ -28,10 +28,14 @@ function textOf(node) {
   return node.children.map(textOf).join('');
 }
 
+// The texts shown: those of Text views, and the hints of empty text fields.
 function texts(rootTag) {
   const found = [];
   for (const node of walk(committed(rootTag))) {
     if (node.viewName === 'RCTText') found.push(textOf(node));
+    if (node.viewName === 'AndroidTextInput' && node.props.placeholder && !node.props.text) {
+      found.push(String(node.props.placeholder));
+    }
   }
   return found;
 }
