@@ -26,22 +26,36 @@ function run(command, args, options = {}) {
   return spawnSync(command, args, { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, ...options });
 }
 
-/** Exports the Android bundle of `project` into `dir`: { hbc, js, assetmap } or { error }. */
-function exportAndroid(dir, project = ROOT) {
+/**
+ * Exports the Android bundle of `project` into `dir`: { hbc, js, map, assetmap } or { error }.
+ * With `sourceMaps` the export also writes the bundle's source map (`map`, else null); the
+ * JavaScript is the same but for the comments naming the map at its end.
+ */
+function exportAndroid(dir, project = ROOT, { sourceMaps = false } = {}) {
   const wrapperDir = path.join(dir, 'hermes-dir/build/bin');
   fs.mkdirSync(wrapperDir, { recursive: true });
   const captured = path.join(dir, 'bundle.js');
   const wrapper = path.join(wrapperDir, 'hermesc');
   fs.writeFileSync(
     wrapper,
-    `#!/bin/sh\nfor a in "$@"; do case "$a" in *.js) cp "$a" '${captured}';; esac; done\n` +
+    `#!/bin/sh\nfor a in "$@"; do case "$a" in *.js) cp "$a" '${captured}'; ` +
+      `[ -f "$a.map" ] && cp "$a.map" '${captured}.map';; esac; done\n` +
       `exec '${HERMESC}' "$@"\n`,
   );
   fs.chmodSync(wrapper, 0o755);
   const out = path.join(dir, 'export');
   const exported = run(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--dump-assetmap'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      out,
+      '--dump-assetmap',
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: project,
       env: {
@@ -63,6 +77,7 @@ function exportAndroid(dir, project = ROOT) {
   return {
     hbc: path.join(jsDir, hbc),
     js: captured,
+    map: fs.existsSync(`${captured}.map`) ? `${captured}.map` : null,
     assetmap: JSON.parse(fs.readFileSync(path.join(out, 'assetmap.json'), 'utf8')),
   };
 }

@@ -380,4 +380,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { main, checkApp };
+module.exports = { main, checkApp, exchangeFor, baseInput, runProgram };

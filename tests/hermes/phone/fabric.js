@@ -27,10 +27,13 @@ function clone(node, props, children) {
   return next;
 }
 
-// A clone's props are the node's with the changed ones over them (ShadowNode cloning, RawProps).
+// A clone's props are the node's with the changed ones over them (ShadowNode cloning, RawProps);
+// a plain loop, so that the stand-in costs the run little.
 function mergeProps(old, changes) {
-  const merged = { ...old };
-  for (const [key, value] of Object.entries(changes)) {
+  const merged = {};
+  for (const key in old) merged[key] = old[key];
+  for (const key in changes) {
+    const value = changes[key];
     if (value === null) delete merged[key];
     else merged[key] = value;
   }

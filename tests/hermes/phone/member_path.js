@@ -127,6 +127,7 @@ async function launch(ran) {
 async function toWebView(ran, button) {
   const marks = { press: 0 };
   const pressedAt = Date.now();
+  ran.pressAtMs = pressedAt - started;
   const since = () => Date.now() - pressedAt;
   const before = network.sent.length;
   network.setOnTraffic((what, request) => {

@@ -4,18 +4,12 @@
 // - any view with an onLayout handler: Fabric's LayoutEvent ("topLayout", uimanager/events/
 //   ... OnLayoutEvent.kt), here with the whole window as its frame.
 const fabric = require('./fabric');
+const { walk } = require('./view_tree');
 const { SCREEN } = require('./android_modules');
 
 const mounted = new Set();
 const WIDTH = SCREEN.width / SCREEN.scale;
 const HEIGHT = SCREEN.height / SCREEN.scale;
-
-function* walk(nodes) {
-  for (const node of nodes) {
-    yield node;
-    yield* walk(node.children);
-  }
-}
 
 function onCommit(rootTag, children) {
   const fresh = [];

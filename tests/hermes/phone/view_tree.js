@@ -1,11 +1,26 @@
 // Reading the committed view tree as a member sees it: nodes by test id, and the texts shown.
 const fabric = require('./fabric');
 
-function* walk(nodes) {
-  for (const node of nodes) {
-    yield node;
-    yield* walk(node.children);
+// Every node under `nodes`, depth first; a plain loop, so that looking costs the run little.
+function walk(nodes) {
+  const all = [];
+  const stack = nodes.slice().reverse();
+  while (stack.length > 0) {
+    const node = stack.pop();
+    all.push(node);
+    for (let i = node.children.length - 1; i >= 0; i -= 1) stack.push(node.children[i]);
   }
+  return all;
+}
+
+function find(nodes, matches) {
+  const stack = nodes.slice().reverse();
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (matches(node)) return node;
+    for (let i = node.children.length - 1; i >= 0; i -= 1) stack.push(node.children[i]);
+  }
+  return null;
 }
 
 function committed(rootTag = 1) {
@@ -13,13 +28,11 @@ function committed(rootTag = 1) {
 }
 
 function byTestId(testID, rootTag) {
-  for (const node of walk(committed(rootTag))) if (node.props.testID === testID) return node;
-  return null;
+  return find(committed(rootTag), (node) => node.props.testID === testID);
 }
 
 function byViewName(viewName, rootTag) {
-  for (const node of walk(committed(rootTag))) if (node.viewName === viewName) return node;
-  return null;
+  return find(committed(rootTag), (node) => node.viewName === viewName);
 }
 
 // A Text is an RCTText node whose RCTRawText (and nested RCTVirtualText) children hold the text.
