@@ -191,14 +191,15 @@ function nativeSide(input) {
         : fs.readFileSync(path.join(PHONE, `${name}.js`), 'utf8');
     return `modules['./${name}'] = function (module, exports, require) {\n${source}\n};`;
   });
-  return `globalThis.__phoneStarted = Date.now();
-(function () {
+  return `(function () {
+var startedAt = Date.now();
 var modules = {}, cache = {};
 function require(name) {
   if (!cache[name]) { var module = { exports: {} }; cache[name] = module; modules[name](module, module.exports, require); }
   return cache[name].exports;
 }
 ${modules.join('\n')}
+modules['./started'] = function (module) { module.exports = startedAt; };
 require('./install');
 globalThis.__phoneHost = require;
 })();

@@ -1,2 +1,3 @@
-// What the runner embeds for the run (tests/hermes/app_input in scripts/hermes_app_check.js).
-module.exports = { input: globalThis.__phoneInput };
+// What the runner embeds for one run (scripts/hermes_app_check.js, baseInput and the path's own
+// values): the runner puts the values in place of this file when it builds the program.
+module.exports = { input: {} };

@@ -14,7 +14,8 @@ const { store, setOnRandom, setOnStoreWrite, setOnAssetRead } = require('./expo_
 const { input } = require('./input');
 
 const ROOT_TAG = 1;
-const started = globalThis.__phoneStarted;
+// When the program began, before the native side was installed: the bundle's start.
+const started = require('./started');
 
 function report(value) {
   print(`HERMES_APP_REPORT ${JSON.stringify(value)}`);
