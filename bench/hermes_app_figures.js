@@ -130,6 +130,7 @@ async function measureHermesApp({ samples = 25 } = {}) {
     }
 
     const runs = [];
+    let baselineCalls = null;
     for (let i = 0; i < samples; i += 1) {
       const appRun = await runProgram(engine, loginProgram.hbc);
       const baseRun = await runProgram(engine, baselineProgram.hbc);
@@ -140,6 +141,7 @@ async function measureHermesApp({ samples = 25 } = {}) {
         }
       }
       const ran = appRun.report.ran;
+      baselineCalls = baseRun.report.ran.launchCalls;
       runs.push({
         appLaunchMs: ran.launchMs,
         baselineLaunchMs: baseRun.report.ran.launchMs,
@@ -175,6 +177,7 @@ async function measureHermesApp({ samples = 25 } = {}) {
       };
     }
     const calls = report && {
+      baseline: baselineCalls,
       launch: report.ran.launchCalls,
       login: callsBetween(report.ran.launchCalls, report.ran.loginCalls),
     };

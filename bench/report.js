@@ -44,7 +44,7 @@ function launchRows(launch, latencyMs) {
       `Launch: (app to an interactive login screen − ${floor} ms) ÷ baseline with the same libraries to its first render`,
       `${spread(ratio, ratioText)}, ${ratio.n} runs`,
       `≤ ${GOALS.launchRatio}×`,
-      met(ratio.median <= GOALS.launchRatio),
+      `${met(ratio.median <= GOALS.launchRatio)} (browser: information)`,
     ]),
     row([
       '',
@@ -87,7 +87,7 @@ function loginRows(login, latencyMs) {
       `Login: press of "Login" to the hand-off POST at the demo site − ${floor} ms`,
       `${spread(net, msText)}, ${net.n} runs`,
       `≤ ${GOALS.loginMs} ms`,
-      met(net.median <= GOALS.loginMs),
+      `${met(net.median <= GOALS.loginMs)} (browser: information)`,
     ]),
     row([
       '',
@@ -250,7 +250,7 @@ function hermesAppDetails(hermesApp) {
   ];
   if (calls) {
     lines.push(
-      `Renderer native calls (one run): launch ${callsText(calls.launch)}; login ${callsText(calls.login)}.`,
+      `Renderer native calls (one run): the baseline's launch ${callsText(calls.baseline)}; the app's launch ${callsText(calls.launch)}; its login ${callsText(calls.login)}.`,
       '',
     );
   }

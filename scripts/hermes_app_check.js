@@ -101,12 +101,10 @@ async function exchangeFor(pathName, backend, settings) {
   const appInfo = JSON.parse(steps[0].reply.body).data;
   const replies = {};
   for (const step of steps) {
-    const target = new URL(step.url);
-    const page = target.searchParams.get('page');
+    // Keyed as the stand-in network looks replies up (tests/hermes/phone/network.js).
+    const page = new URL(step.url).searchParams.get('page');
     const key =
-      page !== null
-        ? `${step.method} page=${page}`
-        : `${step.method} ${target.origin}${target.pathname}`;
+      page !== null ? `${step.method} page=${page}` : `${step.method} ${step.url.split('?')[0]}`;
     (replies[key] ??= []).push(step.reply);
   }
   // The session watch on the web view screen, answered as for a live session.

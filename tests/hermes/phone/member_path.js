@@ -132,7 +132,7 @@ async function toWebView(ran, button) {
   const since = () => Date.now() - pressedAt;
   const before = network.sent.length;
   network.setOnTraffic((what, request) => {
-    const page = new URL(request.url).searchParams.get('page') ?? 'ip';
+    const page = network.pageOf(request.url) ?? 'ip';
     const name = `${page}${what === 'sent' ? 'Sent' : 'Answered'}`;
     if (!(name in marks)) marks[name] = since();
   });

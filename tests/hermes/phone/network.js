@@ -8,15 +8,39 @@ const { SharedObject, nativeModule } = require('./expo_modules');
 const sent = [];
 let onTraffic = null;
 
+// The native side leans on nothing the bundle installs (Expo's URL and TextDecoder among them):
+// addresses are taken apart and UTF-8 decoded here by hand.
 function utf8(bytes) {
-  return bytes === null ? null : new TextDecoder().decode(bytes);
+  if (bytes === null) return null;
+  let text = '';
+  for (let i = 0; i < bytes.length;) {
+    const byte = bytes[i];
+    const size = byte < 0x80 ? 1 : byte < 0xe0 ? 2 : byte < 0xf0 ? 3 : 4;
+    let code = size === 1 ? byte : byte & (0xff >> (size + 1));
+    for (let k = 1; k < size; k += 1) code = (code << 6) | (bytes[i + k] & 0x3f);
+    text += String.fromCodePoint(code);
+    i += size;
+  }
+  return text;
+}
+
+// "https://host/path?query" as [origin and path, the value of its "page" parameter or null].
+function addressParts(url) {
+  const [base, query = ''] = url.split('?');
+  const page = query
+    .split('&')
+    .map((pair) => pair.split('='))
+    .find(([name]) => name === 'page');
+  return [base, page ? decodeURIComponent(page[1]) : null];
+}
+
+function pageOf(url) {
+  return addressParts(url)[1];
 }
 
 function replyTo(url, method) {
-  const target = new URL(url);
-  const page = target.searchParams.get('page');
-  const key =
-    page !== null ? `${method} page=${page}` : `${method} ${target.origin}${target.pathname}`;
+  const [base, page] = addressParts(url);
+  const key = page !== null ? `${method} page=${page}` : `${method} ${base}`;
   const replies = input.replies[key];
   if (replies === undefined || replies.length === 0) return null;
   return replies.length > 1 ? replies.shift() : replies[0];
@@ -66,7 +90,7 @@ class NativeResponse extends SharedObject {
   async text() {
     const core = cores.get(this);
     await until(core, 'bodyCompleted');
-    return new TextDecoder().decode(take(core));
+    return utf8(take(core));
   }
 }
 
@@ -111,7 +135,7 @@ class NativeRequest extends SharedObject {
     core.state = 'started';
     await new Promise((resolve) => globalThis.setTimeout(resolve, 0));
     if (reply === null) {
-      core.error = new Error(`Unable to resolve host "${new URL(url).hostname}"`);
+      core.error = new Error(`Unable to resolve host "${url.split('/')[2]}"`);
       setState(core, 'errorReceived');
       throw core.error;
     }
@@ -139,4 +163,4 @@ function setOnTraffic(fn) {
   onTraffic = fn;
 }
 
-module.exports = { install, sent, setOnTraffic };
+module.exports = { install, sent, setOnTraffic, pageOf };
