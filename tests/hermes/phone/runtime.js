@@ -23,8 +23,8 @@ function defineReadOnly(name, value) {
   Object.defineProperty(globalThis, name, { value, writable: false, configurable: false });
 }
 
-// The loop: scheduler tasks first (RuntimeScheduler runs them before timers), then due timers,
-// then the clock moves on to the next timer.
+// The loop: the scheduler's queued tasks first, then the timer due soonest, the clock moving on
+// to it.
 function step() {
   state.running = false;
   const task = state.tasks.shift();
