@@ -1,5 +1,5 @@
 // The run after the bundle has been evaluated: the app started as the phone starts it
-// (AppRegistryBinding.cpp:31-34 runs RN$AppRegistry.runApplication with rootTag, initialProps and
+// (AppRegistryBinding.cpp:20-34 runs RN$AppRegistry.runApplication with rootTag, initialProps and
 // fabric: true, for the activity's first surface, tag 1), then a member's path through the
 // committed view tree, by the events Android's views send (under node_modules/react-native/
 // ReactAndroid/src/main/java/com/facebook/react/): a tap is TouchesHelper.kt's touch start and end
@@ -97,7 +97,7 @@ function inputNode(testID) {
 }
 
 // The web view's source reaches the view as "newSource" (react-native-webview's codegen spec,
-// RNCWebViewManagerImpl.kt setSource).
+// android/src/newarch/.../RNCWebViewManager.java:312, then RNCWebViewManagerImpl.kt:381 setSource).
 function webView() {
   const node = tree.byViewName('RNCWebView', ROOT_TAG);
   return node && node.props.newSource ? node : null;
