@@ -96,7 +96,7 @@ function inputNode(testID) {
   throw new Error(`${testID} holds no text field`);
 }
 
-// The web view's source reaches the view as "newSource" (react-native-webview's codegen spec,
+// The web view's source reaches the view as "newSource" (react-native-webview's view manager,
 // android/src/newarch/.../RNCWebViewManager.java:312, then RNCWebViewManagerImpl.kt:381 setSource).
 function webView() {
   const node = tree.byViewName('RNCWebView', ROOT_TAG);
