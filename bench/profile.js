@@ -12,6 +12,7 @@ const { startBackend } = require('../server/backend');
 const { BASELINE_TEXT, WORK_DIR, writeBaseline } = require('./baseline_apps');
 const { launchBrowser } = require('./browser');
 const { EXPO_QUIET, runNode } = require('./run_node');
+const { sourceFile, sourceGroup } = require('./source_groups');
 const {
   freshPage,
   openFilledLogin,
@@ -45,24 +46,6 @@ function loadSourceMap(outDir) {
   const map = fs.readdirSync(dir).find((name) => name.endsWith('.js.map'));
   if (!map) throw new Error(`no source map in ${dir}`);
   return new SourceMapConsumer(JSON.parse(fs.readFileSync(path.join(dir, map), 'utf8')));
-}
-
-// "react-native-web", "@react-navigation/core", or the app's own file relative to the repo.
-function sourceGroup(source) {
-  const marker = 'node_modules/';
-  const at = source.lastIndexOf(marker);
-  if (at >= 0) {
-    const parts = source.slice(at + marker.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-  }
-  return `app: ${path.basename(source)}`;
-}
-
-// The file inside its package (or the app's file), for telling a package's functions apart.
-function sourceFile(source) {
-  const marker = 'node_modules/';
-  const at = source.lastIndexOf(marker);
-  return at >= 0 ? source.slice(at + marker.length) : path.basename(source);
 }
 
 // Self time per group and per function of one CPU profile, in milliseconds.

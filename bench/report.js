@@ -11,6 +11,8 @@ const GOALS = {
   sealShareOfFloor: 0.02,
   bundleRatio: 1.1,
   hermesSealRatio: 0.25,
+  hermesLaunchRatio: 1.2,
+  hermesLoginMs: 20,
   heapMiB: 1,
 };
 
@@ -42,7 +44,7 @@ function launchRows(launch, latencyMs) {
       `Launch: (app to an interactive login screen − ${floor} ms) ÷ baseline with the same libraries to its first render`,
       `${spread(ratio, ratioText)}, ${ratio.n} runs`,
       `≤ ${GOALS.launchRatio}×`,
-      met(ratio.median <= GOALS.launchRatio),
+      `${met(ratio.median <= GOALS.launchRatio)} (browser: information)`,
     ]),
     row([
       '',
@@ -85,7 +87,7 @@ function loginRows(login, latencyMs) {
       `Login: press of "Login" to the hand-off POST at the demo site − ${floor} ms`,
       `${spread(net, msText)}, ${net.n} runs`,
       `≤ ${GOALS.loginMs} ms`,
-      met(net.median <= GOALS.loginMs),
+      `${met(net.median <= GOALS.loginMs)} (browser: information)`,
     ]),
     row([
       '',
@@ -194,6 +196,81 @@ function hermesRows(hermes) {
   ];
 }
 
+// Rows 7 and 8: the app as it ships on Hermes V1 (bench/hermes_app_figures.js).
+function hermesAppRows(hermesApp) {
+  if (!hermesApp || hermesApp.error) {
+    const error = hermesApp ? hermesApp.error.split('\n')[0] : 'not run';
+    return [
+      row([
+        '7',
+        'Launch under Hermes V1',
+        `not measured: ${error}`,
+        `≤ ${GOALS.hermesLaunchRatio}×`,
+        '—',
+      ]),
+      row(['8', 'Login under Hermes V1', 'not measured', `≤ ${GOALS.hermesLoginMs} ms`, '—']),
+    ];
+  }
+  const runs = hermesApp.value.runs;
+  // Each app run is paired with the baseline run right after it.
+  const ratio = summary(runs.map((r) => r.appLaunchMs / r.baselineLaunchMs));
+  const login = summary(runs.map((r) => r.loginMs));
+  return [
+    row([
+      '7',
+      "Launch under Hermes V1: the exported Android bundle's start to the login screen's first committed frame (replies at once) ÷ the baseline with the same libraries to its text's first commit, same run",
+      `${spread(ratio, ratioText)}, ${ratio.n} paired runs`,
+      `≤ ${GOALS.hermesLaunchRatio}×`,
+      met(ratio.median <= GOALS.hermesLaunchRatio),
+    ]),
+    row(['', 'app', spread(summary(runs.map((r) => r.appLaunchMs)), msText), '—', '—']),
+    row(['', 'baseline', spread(summary(runs.map((r) => r.baselineLaunchMs)), msText), '—', '—']),
+    row([
+      '8',
+      'Login under Hermes V1: the press of Login to the hand-off source set on the web view (replies at once)',
+      `${spread(login, msText)}, ${login.n} runs`,
+      `≤ ${GOALS.hermesLoginMs} ms`,
+      met(login.median <= GOALS.hermesLoginMs),
+    ]),
+  ];
+}
+
+// The renderer's native calls, as "createNode 61, completeRoot 3, …".
+const callsText = (calls) =>
+  Object.entries(calls)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, count]) => `${name} ${count}`)
+    .join(', ');
+
+function hermesAppDetails(hermesApp) {
+  if (!hermesApp || hermesApp.error) return [];
+  const { runs, profile, calls } = hermesApp.value;
+  const lines = [
+    phaseTable('Login under Hermes V1, since the press', phaseMedians(runs.map((r) => r.phases))),
+  ];
+  if (calls) {
+    lines.push(
+      `Renderer native calls (one run): the baseline's launch ${callsText(calls.baseline)}; the app's launch ${callsText(calls.launch)}; its login ${callsText(calls.login)}.`,
+      '',
+    );
+  }
+  if (profile) {
+    const list = (entries) => entries.map((e) => `${e.name} ${e.ms.toFixed(1)} ms`).join('; ');
+    for (const [part, title] of [
+      ['launch', 'the launch (bundle start to the press)'],
+      ['login', 'the login (the press onwards)'],
+    ]) {
+      lines.push(
+        `Hermes sampling profile of one run, ${title}, self time by source: ${list(profile[part].groups)}.`,
+        '',
+        `Busiest functions: ${list(profile[part].functions)}.`,
+        '',
+      );
+    }
+  }
+  return lines;
+}
+
 const countsText = (resources) =>
   Object.entries(resources)
     .sort()
@@ -256,7 +333,7 @@ function phaseTable(title, phases) {
 }
 
 /** The whole Markdown report. */
-function renderReport({ builds, node, hermes, web, started, browserVersion }) {
+function renderReport({ builds, node, hermes, hermesApp, web, started, browserVersion }) {
   const latencyMs = web.value ? web.value.latencyMs : 100;
   const launch = web.error ? { error: web.error } : { value: web.value.launch };
   const login = web.error ? { error: web.error } : { value: web.value.login };
@@ -273,8 +350,10 @@ function renderReport({ builds, node, hermes, web, started, browserVersion }) {
     ...bundleRows(builds.appHermes, builds.libsHermes),
     ...sessionRows(node.sessionWatch),
     ...hermesRows(hermes),
+    ...hermesAppRows(hermesApp),
     '',
     '## Where the time goes',
+    ...hermesAppDetails(hermesApp),
   ];
   if (web.value) {
     lines.push(
@@ -308,6 +387,7 @@ function renderReport({ builds, node, hermes, web, started, browserVersion }) {
     `- Browser baseline imports: ${libraries(builds.libsWeb)}.`,
     `- Android baseline imports: ${libraries(builds.libsHermes)}.`,
     "- Hermes V1 figures (row 6): the modules bundled as the engine check bundles them (scripts/hermes_check.js), compiled with hermesc -O and run on the command-line engine; samples of at least 25 ms each (the clock has 1 ms steps); the engine is the phone's, the processor is not, so only the ratio has a goal. The padding bytes come from a fast stand-in generator.",
+    "- Hermes V1 launch and login (rows 7, 8): the Android bundle `expo export --platform android` makes (with source maps, for the profile), the app's and the baseline's, each run as `npm run test:hermes` runs it (scripts/hermes_app_check.js: the phone's native side stood in, tests/hermes/phone/), alternating app and baseline; the clock has 1 ms steps, hence the medians; the launch ratio and the login are the goals, the engine is the phone's, the processor is not.",
     "- Sealing runs in a plain Node process (bench/sealing_run.js) with the tests' stand-ins for the phone's native modules; the session watch runs under the Jest node project's transform and stand-ins (bench/jest.config.js), talks to `npm run server` in its own process, and takes the counts at rest after one unmeasured warm-up round of 1,000 ticks; after each round it reads them again (after a forced collection) until they are back, for at most 2 s.",
   );
   return `${lines.join('\n')}\n`;

@@ -7,6 +7,7 @@ const path = require('node:path');
 const { WORK_DIR, BASELINE_TEXT } = require('./baseline_apps');
 const { launchBrowser } = require('./browser');
 const { buildAll } = require('./builds');
+const { measureHermesApp } = require('./hermes_app_figures');
 const { measureHermes } = require('./hermes_figures');
 const { measureNode } = require('./node_figures');
 const { renderReport } = require('./report');
@@ -49,6 +50,9 @@ async function main() {
   log('Sealing, MD5 and the request layer (Hermes V1) ...');
   const hermes = await measureHermes();
   if (hermes.error) log(`Hermes figures not measured, going on: ${hermes.error}`);
+  log('Launch and login of the app as it ships (Hermes V1) ...');
+  const hermesApp = await measureHermesApp();
+  if (hermesApp.error) log(`Hermes app figures not measured, going on: ${hermesApp.error}`);
   log('Launch and login (Chromium) ...');
   const { result: web, version } = await measureBrowser(builds);
 
@@ -56,6 +60,7 @@ async function main() {
     builds,
     node,
     hermes,
+    hermesApp,
     web,
     started,
     browserVersion: version,
@@ -69,6 +74,7 @@ async function main() {
     ['sealing', node.sealing.error],
     ['session watch', node.sessionWatch.error],
     ['Hermes figures', hermes.error],
+    ['Hermes app figures', hermesApp.error],
     ['browser figures', web.error],
   ].filter(([, error]) => error);
   for (const [name, error] of failures) console.error(`\nNot measured: ${name}\n${error}`);

@@ -1,5 +1,6 @@
 // Runs the app's pure modules under Hermes V1, the phone's engine, and under Node, and compares
-// what each gives, case by case (the cases are in tests/hermes/cases.ts). The modules are bundled
+// what each gives, case by case (the cases are in tests/hermes/cases.ts); then runs the app as it
+// ships from launch to the web view screen (scripts/hermes_app_check.js). The modules are bundled
 // by Metro with the app's own Babel preset for Hermes, as the Android build bundles them.
 // Usage: node scripts/hermes_check.js [--keep]   (HERMES_PATH: another hermes binary)
 const { Buffer } = require('node:buffer');
@@ -57,13 +58,32 @@ function findHermes() {
     fs.accessSync(hermes, fs.constants.X_OK);
     if (!fs.statSync(hermes).isFile()) throw new Error('not a file');
   } catch {
-    const from = process.env.HERMES_PATH ? 'HERMES_PATH' : 'the default place';
+    const from = process.env.HERMES_PATH
+      ? 'HERMES_PATH'
+      : 'the default place beside the repository';
+    const tag = readHermesTag();
     console.error(`Hermes V1 runtime not found: no executable at ${hermes} (${from}).`);
-    console.error('Point HERMES_PATH at a hermes binary, e.g. HERMES_PATH=/opt/hermes/hermes.');
+    console.error(
+      `The check needs the Hermes V1 command-line engine (\`hermes\`, with \`hermesc\` beside it) ` +
+        `of the tag React Native names in node_modules/react-native/sdks/.hermesv1version (${tag}), ` +
+        'built from github.com/facebook/hermes at that tag (release build, JIT off); see ' +
+        '"The engine check" in README.md. Then point HERMES_PATH at it, e.g. ' +
+        'HERMES_PATH=/opt/hermes-v1/hermes npm run test:hermes.',
+    );
     return null;
   }
   const hermesc = path.join(path.dirname(hermes), 'hermesc');
   return { hermes, hermesc: fs.existsSync(hermesc) ? hermesc : null };
+}
+
+function readHermesTag() {
+  try {
+    return fs
+      .readFileSync(path.join(ROOT, 'node_modules/react-native/sdks/.hermesv1version'), 'utf8')
+      .trim();
+  } catch {
+    return 'unknown: run npm ci first';
+  }
 }
 
 // Bundles `entry` for Hermes; `standIns` replaces some of the stand-ins by other files. With
@@ -365,7 +385,10 @@ async function main() {
       `${failed === 0 ? 'all' : `${failed} of`} ${total} cases ${failed === 0 ? 'agree' : 'differ'} ` +
         `between Hermes and Node (${Date.now() - started} ms)`,
     );
-    return failed === 0 ? 0 : 1;
+    if (failed !== 0) return 1;
+    // Then the app as it ships, from launch to the web view screen.
+    console.log('the app as it ships (expo export --platform android) ...');
+    return await require('./hermes_app_check').main();
   } finally {
     if (process.argv.includes('--keep')) console.log(`bundle kept in ${dir}`);
     else fs.rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,200 @@
+// The app's launch and login on Hermes V1, the phone's engine, run as the engine check runs them
+// (scripts/hermes_app_check.js: the exported Android bundle, the phone's native side stood in,
+// replies at once), beside a baseline Expo app with the same libraries that renders one text,
+// exported and run the same way. Samples alternate between the two programs; the clock has 1 ms
+// steps, so figures are medians of many runs. One sampled profile of a login run, mapped to the
+// sources, and the renderer's native calls show where the time goes.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { spawnSync } = require('node:child_process');
+const { SourceMapConsumer } = require('source-map');
+
+const build = require('../scripts/hermes_app_build');
+const { baseInput, exchangeFor, runProgram } = require('../scripts/hermes_app_check');
+const { findHermes } = require('../scripts/hermes_check');
+const { startBackend } = require('../server/backend');
+const { BASELINE_TEXT, writeBaseline } = require('./baseline_apps');
+const { sourceFile, sourceGroup } = require('./source_groups');
+
+const PROFILE_HZ = 10_000;
+
+// The moments the native side notes on a login (tests/hermes/phone/member_path.js), as phases.
+function phasesOf(marks) {
+  const at = (name) => marks[name];
+  return {
+    'press handling (press to the IP lookup sent)': at('ipSent'),
+    'IP lookup handling (reply to the login request sent)':
+      at('login_submitterSent') - at('ipAnswered'),
+    'login reply handling (reply to the key read)': at('keyRead') - at('login_submitterAnswered'),
+    'sealing (key read, parsed, padding, RSA, Base64)': at('storeStart') - at('keyRead'),
+    'store writes': at('storeEnd') - at('storeStart'),
+    "to the web view screen's first commit": at('screenCommitted') - at('storeEnd'),
+    'to the hand-off source on the web view': at('sourceSet') - at('screenCommitted'),
+  };
+}
+
+// Renderer calls made between two snapshots of the native side's counts.
+function callsBetween(before, after) {
+  return Object.fromEntries(
+    Object.entries(after)
+      .map(([name, count]) => [name, count - (before[name] ?? 0)])
+      .filter(([, count]) => count > 0),
+  );
+}
+
+// The index of the first sample at or after `ms` since the profile began: the profiler starts
+// with the engine, the member path notes its press in ms since the program began, so the split
+// is good to a millisecond or so.
+function sampleAt(profile, ms) {
+  let us = 0;
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    us += profile.timeDeltas[i];
+    if (us >= ms * 1000) return i;
+  }
+  return profile.samples.length;
+}
+
+// Self time per source group and function of the samples [from, to) of a Hermes sampled
+// profile (Chrome format).
+function attribute(profile, consumer, prefixLines, from, to) {
+  const selfUs = new Map();
+  for (let i = from; i < to; i += 1) {
+    const id = profile.samples[i];
+    selfUs.set(id, (selfUs.get(id) || 0) + profile.timeDeltas[i]);
+  }
+  const groups = new Map();
+  const functions = new Map();
+  for (const node of profile.nodes) {
+    const us = selfUs.get(node.id);
+    if (!us) continue;
+    const frame = node.callFrame;
+    let group = frame.functionName.startsWith('(') ? frame.functionName : 'engine and native side';
+    let name = frame.functionName || '(anonymous)';
+    // Hermes writes the positions 1-based; the bundle starts after the native side's lines.
+    const line = frame.lineNumber - prefixLines;
+    if (frame.url.endsWith('program.js') && line > 0) {
+      const original = consumer.originalPositionFor({ line, column: frame.columnNumber - 1 });
+      if (original.source) {
+        group = sourceGroup(original.source);
+        name = `${original.name || name} (${sourceFile(original.source)}:${original.line})`;
+      } else group = 'native side and member path';
+    }
+    groups.set(group, (groups.get(group) || 0) + us / 1000);
+    functions.set(name, (functions.get(name) || 0) + us / 1000);
+  }
+  const top = (map, n) =>
+    [...map.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([key, ms]) => ({ name: key, ms }));
+  return { groups: top(groups, 10), functions: top(functions, 10) };
+}
+
+async function measureHermesApp({ samples = 25 } = {}) {
+  const engine = findHermes();
+  if (!engine) return { error: 'no Hermes V1 runtime (see HERMES_PATH in the README)' };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-app-bench-'));
+  const backend = await startBackend({ port: 0 });
+  try {
+    const app = build.exportAndroid(path.join(dir, 'app'), undefined, { sourceMaps: true });
+    if (app.error) return { error: app.error };
+    const baselineProject = writeBaseline('libs', 'android').dir;
+    const baseline = build.exportAndroid(path.join(dir, 'baseline'), baselineProject);
+    if (baseline.error) return { error: baseline.error };
+
+    const appConfig = build.embeddedAppConfig(path.join(dir, 'app'));
+    const exchange = await exchangeFor('login', backend, JSON.parse(appConfig).extra.settings);
+    const loginInput = {
+      ...baseInput(app, appConfig),
+      path: 'login',
+      randomHex: build.randomHex(64 * 1024),
+      replies: exchange.replies,
+      member: exchange.member,
+    };
+    const baselineConfig = build.embeddedAppConfig(path.join(dir, 'baseline'), baselineProject);
+    const baselineInput = {
+      ...baseInput(baseline, baselineConfig),
+      path: 'baseline',
+      baselineText: BASELINE_TEXT,
+      randomHex: '',
+      replies: {},
+      member: {},
+    };
+    const [loginProgram, baselineProgram] = await Promise.all([
+      build.compileProgram(path.join(dir, 'login'), app.js, loginInput),
+      build.compileProgram(path.join(dir, 'baseline-run'), baseline.js, baselineInput),
+    ]);
+    if (loginProgram.error || baselineProgram.error) {
+      return { error: loginProgram.error || baselineProgram.error };
+    }
+
+    const runs = [];
+    let baselineCalls = null;
+    for (let i = 0; i < samples; i += 1) {
+      const appRun = await runProgram(engine, loginProgram.hbc);
+      const baseRun = await runProgram(engine, baselineProgram.hbc);
+      for (const run of [appRun, baseRun]) {
+        if (run.error) return { error: run.error };
+        if (run.report.failed || run.report.errors.length > 0) {
+          return { error: run.report.failed || run.report.errors[0].message };
+        }
+      }
+      const ran = appRun.report.ran;
+      baselineCalls = baseRun.report.ran.launchCalls;
+      runs.push({
+        appLaunchMs: ran.launchMs,
+        baselineLaunchMs: baseRun.report.ran.launchMs,
+        loginMs: ran.pressToSourceMs,
+        phases: phasesOf(ran.marks),
+      });
+    }
+
+    // One sampled profile of a login run, and the renderer's calls of that run.
+    const profileFile = path.join(dir, 'login.cpuprofile');
+    const profiled = spawnSync(
+      engine.hermes,
+      [
+        '-Xmicrotask-queue',
+        '-sample-profiling=chrome',
+        `-sample-profiling-freq=${PROFILE_HZ}`,
+        `-profiling-out=${profileFile}`,
+        loginProgram.hbc,
+      ],
+      { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    );
+    const reportLine = profiled.stdout.split('\n').find((l) => l.startsWith('HERMES_APP_REPORT '));
+    const report = reportLine ? JSON.parse(reportLine.slice('HERMES_APP_REPORT '.length)) : null;
+    let profile = null;
+    if (fs.existsSync(profileFile) && app.map) {
+      const consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(app.map, 'utf8')));
+      const prefixLines = build.nativeSide(loginInput).split('\n').length - 1;
+      const sampled = JSON.parse(fs.readFileSync(profileFile, 'utf8'));
+      const press = report ? sampleAt(sampled, report.ran.pressAtMs) : sampled.samples.length;
+      profile = {
+        launch: attribute(sampled, consumer, prefixLines, 0, press),
+        login: attribute(sampled, consumer, prefixLines, press, sampled.samples.length),
+      };
+    }
+    const calls = report && {
+      baseline: baselineCalls,
+      launch: report.ran.launchCalls,
+      login: callsBetween(report.ran.launchCalls, report.ran.loginCalls),
+    };
+    return { value: { engine: engine.hermes, runs, profile, calls } };
+  } catch (error) {
+    return { error: error.message || String(error) };
+  } finally {
+    await backend.close();
+    if (process.env.KEEP_BENCH_DIR) console.error(dir);
+    else fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+module.exports = { measureHermesApp };
+
+if (require.main === module) {
+  measureHermesApp({ samples: Number(process.argv[2]) || 5 }).then((result) =>
+    console.log(JSON.stringify(result, null, 1)),
+  );
+}
