@@ -107,6 +107,19 @@ function install() {
     getMediaLibraryPermissionsAsync: async () => ({ status: 'granted', granted: true }),
     requestMediaLibraryPermissionsAsync: async () => ({ status: 'granted', granted: true }),
   });
+  // expo-intent-launcher IntentLauncherModule.kt:38-94: no app on this phone views another app's
+  // link, so startActivityForResult throws ActivityNotFoundException, which the promise rejects
+  // with (CodedException.kt:12-17). The member's paths start no activity.
+  nativeModule('ExpoIntentLauncher', {
+    async startActivity(action, params) {
+      const error = new Error(`No Activity found to handle Intent { act=${action} }`);
+      error.code = 'ERR_UNEXPECTED';
+      throw error;
+    },
+    openApplication(packageName) {
+      throw new Error(`Package ${packageName} not found`);
+    },
+  });
   // expo-splash-screen SplashScreenModule.kt.
   nativeModule('ExpoSplashScreen', {
     preventAutoHideAsync: async () => true,
