@@ -1,5 +1,6 @@
 // Addresses of other apps, read as Android reads them: an "intent:" address (Intent.parseUri with
 // URI_INTENT_SCHEME) or an address of another app's scheme.
+import { isWebAddress } from '../Model/webview/web_address';
 
 /** What the app takes from an "intent:" address; nothing else of it reaches the system. */
 export type IntentAddress = {
@@ -27,10 +28,6 @@ function decodeValue(text: string): string | null {
   } catch {
     return null;
   }
-}
-
-function isWebAddress(address: string): boolean {
-  return /^https?:\/\/[^/?#\\]/i.test(address);
 }
 
 /**
