@@ -40,7 +40,7 @@ export function readIntentAddress(address: string): IntentAddress | null {
   const hash = address.lastIndexOf('#');
   if (hash === -1 || !address.startsWith(INTENT_PART, hash)) return null;
   const fields = address.slice(hash + INTENT_PART.length);
-  if (!fields.endsWith('end') || (fields !== 'end' && !fields.endsWith(';end'))) return null;
+  if (fields !== 'end' && !fields.endsWith(';end')) return null;
   const values = new Map<string, string>();
   for (const field of fields.slice(0, -'end'.length).split(';')) {
     const eq = field.indexOf('=');
