@@ -1,5 +1,6 @@
 // Addresses of other apps, read as Android reads them: an "intent:" address (Intent.parseUri with
 // URI_INTENT_SCHEME) or an address of another app's scheme.
+import { isWebAddress } from '../Model/webview/web_address';
 
 /** What the app takes from an "intent:" address; nothing else of it reaches the system. */
 export type IntentAddress = {
@@ -29,10 +30,6 @@ function decodeValue(text: string): string | null {
   }
 }
 
-function isWebAddress(address: string): boolean {
-  return /^https?:\/\/[^/?#\\]/i.test(address);
-}
-
 /**
  * Reads an "intent:" address; null when it is not one Android would read (no "#Intent;" part,
  * no closing "end"). The target keeps the address's own part, with the scheme in lower case, as
@@ -43,7 +40,7 @@ export function readIntentAddress(address: string): IntentAddress | null {
   const hash = address.lastIndexOf('#');
   if (hash === -1 || !address.startsWith(INTENT_PART, hash)) return null;
   const fields = address.slice(hash + INTENT_PART.length);
-  if (!fields.endsWith('end') || (fields !== 'end' && !fields.endsWith(';end'))) return null;
+  if (fields !== 'end' && !fields.endsWith(';end')) return null;
   const values = new Map<string, string>();
   for (const field of fields.slice(0, -'end'.length).split(';')) {
     const eq = field.indexOf('=');

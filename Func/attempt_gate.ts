@@ -1,8 +1,8 @@
 import type { AppVersionValue, VersionAnswer } from '../Model/inherited/app_version_inherited';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
+import { isWebAddress } from '../Model/webview/web_address';
 import { NO_ANSWER_MESSAGE, UNEXPECTED_MESSAGE } from './auth_validation';
 import { currencyText, type CurrencyEntry } from './quarry_bank_acc_func';
-import { WebViewControl } from './webview_control';
 
 export const UPDATE_MESSAGE = 'Please update the app to the latest version';
 export const NO_REGISTRATION_MESSAGE =
@@ -30,7 +30,7 @@ export async function attemptGate(
     const answer = await version.askVersionAgain();
     if (answer !== 'current') return REFUSALS[answer];
   }
-  return WebViewControl.isWebAddress(GlobalVariable.domain) ? undefined : UNEXPECTED_MESSAGE;
+  return isWebAddress(GlobalVariable.domain) ? undefined : UNEXPECTED_MESSAGE;
 }
 
 const firstCurrency = (list: readonly CurrencyEntry[] | undefined) =>

@@ -4,7 +4,7 @@ import type { AppContext } from '../dependency_injection/app_context';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import type { WebViewProvider } from '../Model/webview/provider/webview_provider';
 import { oncePerDocument } from '../Model/webview/page_scripts';
-import { parseAddress } from '../Model/webview/web_address';
+import { isWebAddress, isWebScheme, parseAddress } from '../Model/webview/web_address';
 import type {
   NavigationDelegate,
   WebViewControllerShape,
@@ -44,10 +44,6 @@ const ignore = () => undefined;
 /** The shortest time between two hand-offs: a page cannot throw the member from app to app. */
 const HAND_OFF_INTERVAL_MS = 1000;
 
-function isWebScheme(scheme: string): boolean {
-  return scheme === 'http' || scheme === 'https';
-}
-
 /** Builds the web view's navigation rules and the bridges installed into the site's pages. */
 export class WebViewControl {
   private _lastHandOff = -Infinity;
@@ -67,8 +63,7 @@ export class WebViewControl {
 
   /** An address the web view can open: absolute, http or https, with a host. */
   static isWebAddress(url: string): boolean {
-    const address = parseAddress(url);
-    return address !== null && isWebScheme(address.scheme) && address.host !== '';
+    return isWebAddress(url);
   }
 
   nvigationDelegateContorl(

@@ -57,6 +57,16 @@ export function parseAddress(address: string): ParsedAddress | null {
   return { scheme, host, port };
 }
 
+export function isWebScheme(scheme: string): boolean {
+  return scheme === 'http' || scheme === 'https';
+}
+
+/** An address a web view can open: absolute, http or https, with a host. */
+export function isWebAddress(address: string): boolean {
+  const parsed = parseAddress(address);
+  return parsed !== null && isWebScheme(parsed.scheme) && parsed.host !== '';
+}
+
 /** "scheme://host[:port]" of a web address, as a page's `location.origin` reads. */
 export function originOf(address: string): string | null {
   const parsed = parseAddress(address);

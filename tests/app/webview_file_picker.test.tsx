@@ -9,7 +9,7 @@ import { resetAppState } from '../setup/native_app_state';
 import { CACHE_DIRECTORY, type GalleryItem, type PickerResult } from '../setup/native_image_picker';
 import { nativeState } from '../setup/native_state';
 import { pageOf, PageFileInput } from '../setup/page_context';
-import { HAND_OFF, openSiteScreen, settle } from './helpers/site_screen';
+import { HAND_OFF, livePollingTimers, openSiteScreen, settle } from './helpers/site_screen';
 
 // A photo of the phone's gallery, as the photo picker's content provider describes it, and the
 // file whose bytes it serves.
@@ -159,18 +159,7 @@ describe("the page's file input", () => {
 
   test('the pause and resume around the picker leave one polling timer', async () => {
     pick(photo);
-    const live = new Set<unknown>();
-    const setTimer = global.setInterval;
-    const clearTimer = global.clearInterval;
-    jest.spyOn(global, 'setInterval').mockImplementation(((tick: () => void, ms: number) => {
-      const id = setTimer(tick, ms);
-      if (ms === 10_000) live.add(id);
-      return id;
-    }) as typeof setInterval);
-    jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
-      live.delete(id);
-      clearTimer(id);
-    });
+    const live = livePollingTimers();
     let leave!: () => void;
     nativeState.imagePicker.choosing = new Promise<void>((resolve) => (leave = resolve));
     const { page, handBacks } = await sitePage();

@@ -18,7 +18,7 @@ import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { WebViewProvider } from '../../Model/webview/provider/webview_provider';
 import { WebViewController } from '../../Model/webview/webview_controller';
 import { FILE_HOOK_SCRIPT, oncePerDocument } from '../../Model/webview/page_scripts';
-import { _WebviewScreenState, WebviewScreen } from '../../Model/webview/webview_screen';
+import { _WebviewScreenState } from '../../Model/webview/webview_screen';
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
 import {
   reportAppState,
@@ -27,7 +27,7 @@ import {
 } from '../setup/native_app_state';
 import { nativeState } from '../setup/native_state';
 import { nativeWebViews, type NativeWebView } from '../setup/native_webview';
-import { renderApp } from './helpers/render_app';
+import { livePollingTimers, renderSiteRoutes, settle } from './helpers/site_screen';
 
 const POLL_LINE = 'Executing your function every 10 seconds.';
 const viVN: Record<string, string> = require('../../assets/translations/vi-VN.json');
@@ -65,13 +65,7 @@ function LoginProbe() {
 
 async function openSite(address = handOff) {
   openAddress = address;
-  await renderApp({
-    routes: {
-      '/login': LoginProbe,
-      '/webview': ({ route }) => <WebviewScreen url={route.params.url} />,
-    },
-    frame: { width: 400, height: 800 },
-  });
+  await renderSiteRoutes(LoginProbe);
   await fireEvent.press(screen.getByText('Open site'));
 }
 
@@ -127,12 +121,6 @@ function touchesOfWebView(): unknown {
 
 const envelope = (name: string, message: string) =>
   JSON.stringify({ bridge: 'kelvarion', kind: 'channel', name, message });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0, requestLog: 'all' });
@@ -576,18 +564,7 @@ describe('a web view whose renderer is gone', () => {
   let live: Set<unknown>;
 
   beforeEach(() => {
-    live = new Set<unknown>();
-    const setTimer = global.setInterval;
-    const clearTimer = global.clearInterval;
-    jest.spyOn(global, 'setInterval').mockImplementation(((tick: () => void, ms: number) => {
-      const id = setTimer(tick, ms);
-      if (ms === 10_000) live.add(id);
-      return id;
-    }) as typeof setInterval);
-    jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
-      live.delete(id);
-      clearTimer(id);
-    });
+    live = livePollingTimers();
   });
 
   async function lose(view: NativeWebView, at: number) {
@@ -1133,18 +1110,7 @@ describe('balance polling', () => {
   ])(
     '%s: the live polling timers and the checks of a minute',
     async (_case, states, timers, sent) => {
-      const live = new Set<unknown>();
-      const setTimer = global.setInterval;
-      const clearTimer = global.clearInterval;
-      jest.spyOn(global, 'setInterval').mockImplementation(((tick: () => void, ms: number) => {
-        const id = setTimer(tick, ms);
-        if (ms === 10_000) live.add(id);
-        return id;
-      }) as typeof setInterval);
-      jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
-        live.delete(id);
-        clearTimer(id);
-      });
+      const live = livePollingTimers();
       await openSite();
       await settle();
 

@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { AppExtra } from '../../scripts/build_settings';
 import { copyProject } from '../../scripts/prebuild_android_copy';
 import { DEMO_KEY_ASSET, KEY_ASSET } from '../../scripts/site_key';
+import { expoCliEnv } from './helpers/expo_cli_env';
 
 // Two exports take about 25 s for the browser and 40 s for Android here, more with every core busy.
 const BUILDS_TIMEOUT_MS = 300_000;
@@ -27,32 +28,12 @@ afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 type Env = Record<string, string>;
 type Run = { code: number | null; output: string };
 
-// The parent's environment less the build settings and Jest's NODE_ENV=test (which would make the
-// export a test build), then `env`; TMPDIR puts Metro's cache in the copy's own folder.
-function childEnv(env: Env): NodeJS.ProcessEnv {
-  const inherited = Object.entries(process.env).filter(
-    ([name]) =>
-      !name.startsWith('APP_') &&
-      !name.startsWith('EXPO_PUBLIC_') &&
-      name !== 'NODE_ENV' &&
-      name !== 'BABEL_ENV',
-  );
-  const all: Record<string, string | undefined> = {
-    ...Object.fromEntries(inherited),
-    ...env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    TMPDIR: tmp,
-  };
-  return all as NodeJS.ProcessEnv;
-}
-
 function run(args: string[], env: Env): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: app,
-      env: childEnv(env),
+      // TMPDIR puts Metro's cache in the copy's own folder.
+      env: expoCliEnv({ ...env, TMPDIR: tmp }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -15,6 +15,7 @@ import path from 'node:path';
 import forge from 'node-forge';
 
 import { copyProject } from '../../scripts/prebuild_android_copy';
+import { expoCliEnv } from './helpers/expo_cli_env';
 
 // The refusals take about a second each; the passing folder bundles three times side by side
 // (about 40 s here, more with every core busy).
@@ -147,32 +148,12 @@ const BUILD_PATHS = PATH_NAMES.filter((name) => name !== 'dev server');
 
 type Run = { code: number | null; output: string };
 
-// The parent's environment less the build settings and Jest's NODE_ENV=test, then `settings`: a
-// release build.
-function childEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const inherited = Object.entries(process.env).filter(
-    ([name]) =>
-      !name.startsWith('APP_') &&
-      !name.startsWith('EXPO_PUBLIC_') &&
-      name !== 'NODE_ENV' &&
-      name !== 'BABEL_ENV',
-  );
-  const env: Record<string, string | undefined> = {
-    ...Object.fromEntries(inherited),
-    ...settings,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  return env as NodeJS.ProcessEnv;
-}
-
 function runPath(name: PathName, out: string, settings: Record<string, string> = {}): Promise<Run> {
   const cli = path.join(app, 'node_modules/expo/bin/cli');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [cli, ...COMMANDS[name](out)], {
       cwd: app,
-      env: childEnv(settings),
+      env: expoCliEnv(settings),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

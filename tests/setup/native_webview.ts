@@ -128,41 +128,27 @@ export class NativeWebView {
    * was at 100 before its history update was reported, so that reads "loading" false.
    */
   load(url: string, { atFullProgress = false } = {}): void {
-    this._pageStarted();
-    if (atFullProgress) {
-      this.progress(url, 1);
-      this._commit(url, 'push');
-    } else {
-      this._commit(url, 'push');
-      this.progress(url, 1);
+    if (!atFullProgress) {
+      this._loadWhole(url, 'push');
+      return;
     }
+    this._pageStarted();
+    this.progress(url, 1);
+    this._commit(url, 'push');
     this.loadEnd(url);
   }
 
   /** location.reload() or the reload command: the entry loads again, no new entry. */
   reload(): void {
     const entry = this._history[this._index];
-    if (!entry) return;
-    const failure = this._answerOf(entry);
-    if (failure) {
-      this._failed(entry.url, failure, 'stay');
-      return;
-    }
-    this._pageStarted();
-    this._commit(entry.url, 'stay');
-    this.progress(entry.url, 1);
-    this.loadEnd(entry.url);
+    if (entry) this._loadAgain(entry);
   }
 
   /** location.replace(url): asked, then the new document takes the shown entry's place. */
   replace(url: string): boolean {
     const goesOn = this.shouldStart(url);
-    if (!goesOn) return false;
-    this._pageStarted();
-    this._commit(url, 'replace');
-    this.progress(url, 1);
-    this.loadEnd(url);
-    return true;
+    if (goesOn) this._loadWhole(url, 'replace');
+    return goesOn;
   }
 
   /**
@@ -296,15 +282,22 @@ export class NativeWebView {
       this.loadEnd(entry.url);
       return;
     }
-    const failure = this._answerOf(entry);
-    if (failure) {
-      this._failed(entry.url, failure, 'stay');
-      return;
-    }
+    this._loadAgain(entry);
+  }
+
+  // A document loaded whole where `place` puts it: committed, loaded to 100, finished.
+  private _loadWhole(url: string, place: 'push' | 'replace' | 'stay'): void {
     this._pageStarted();
-    this._commit(entry.url, 'stay');
-    this.progress(entry.url, 1);
-    this.loadEnd(entry.url);
+    this._commit(url, place);
+    this.progress(url, 1);
+    this.loadEnd(url);
+  }
+
+  // The shown entry loaded again: its document anew, or the failure it meets.
+  private _loadAgain(entry: Entry): void {
+    const failure = this._answerOf(entry);
+    if (failure) this._failed(entry.url, failure, 'stay');
+    else this._loadWhole(entry.url, 'stay');
   }
 
   // What loading an entry again meets: a POST entry with the cache off cannot be sent again

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { RouteTable } from '../../../AppEnvironment/main_app_with_theme';
 import { useAppContext } from '../../../dependency_injection/app_context';
 import { useRead } from '../../../dependency_injection/provider_injection';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
@@ -19,6 +20,37 @@ export const HAND_OFF = `${SITE}?domain=127-0-0-1&lang=en&secretToken=sealed`;
 export async function settle() {
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+/**
+ * The 10-second polling timers that run, as the screen starts and stops them: setInterval and
+ * clearInterval keep working, watched.
+ */
+export function livePollingTimers(): Set<unknown> {
+  const live = new Set<unknown>();
+  const setTimer = global.setInterval;
+  const clearTimer = global.clearInterval;
+  jest.spyOn(global, 'setInterval').mockImplementation(((tick: () => void, ms: number) => {
+    const id = setTimer(tick, ms);
+    if (ms === 10_000) live.add(id);
+    return id;
+  }) as typeof setInterval);
+  jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
+    live.delete(id);
+    clearTimer(id);
+  });
+  return live;
+}
+
+/** Mounts the app with `login` as its login screen and the web view screen it opens. */
+export async function renderSiteRoutes(login: RouteTable['/login']): Promise<void> {
+  await renderApp({
+    routes: {
+      '/login': login,
+      '/webview': ({ route }) => <WebviewScreen url={route.params.url} />,
+    },
+    frame: { width: 400, height: 800 },
   });
 }
 
@@ -43,13 +75,7 @@ export async function openSiteScreen(): Promise<{
       </Pressable>
     );
   }
-  await renderApp({
-    routes: {
-      '/login': LoginProbe,
-      '/webview': ({ route }) => <WebviewScreen url={route.params.url} />,
-    },
-    frame: { width: 400, height: 800 },
-  });
+  await renderSiteRoutes(LoginProbe);
   await fireEvent.press(screen.getByText('Open site'));
   await settle();
   const view = nativeWebViews.latest();
