@@ -119,6 +119,48 @@ export function KelvarionLoginScreen() {
   const onRegisterPressed = useCallback(() => context.navigation.openRegister(), [context]);
 
   const busy = waiting || provider.isLoading;
+  // The logo and the fields do not follow the busy state: a press redraws only the buttons.
+  const fields = useMemo(
+    () => (
+      <>
+        <Image
+          source={LOGO}
+          style={[LOGO_SIZE, styles.logo]}
+          contentFit="contain"
+          accessible={false}
+        />
+        <View style={styles.fieldBox}>
+          <TextFormIcons
+            hintText={t('Username')}
+            icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}
+            controller={tecUsername}
+            textInputType="text"
+            content="username"
+            returnKeyType="next"
+            onSubmitEditing={focusPassword}
+            testID="login-username"
+          />
+        </View>
+        <View style={styles.fieldBox}>
+          <TextFormIcons
+            ref={passwordField}
+            hintText={t('Password')}
+            icon={<Image source={ICON_PASSWORD} style={styles.passwordIcon} accessible={false} />}
+            controller={tecPassword}
+            textInputType="text"
+            isPws={obscurePassword}
+            suffixIcon={<PasswordEye obscured={obscurePassword} onPress={togglePassword} />}
+            content="current-password"
+            returnKeyType="go"
+            onSubmitEditing={onLoginPressed}
+            testID="login-password"
+          />
+        </View>
+      </>
+    ),
+    [t, obscurePassword, togglePassword, focusPassword, onLoginPressed, tecUsername, tecPassword],
+  );
+  const appBar = useMemo(() => <CustomAppBar title={t('Login')} showLanguageButton />, [t]);
   // The login state notifies more often than the screen changes (the reply, the credentials
   // stored): the screen is drawn again only when what it shows changes.
   return useMemo(() => {
@@ -133,41 +175,7 @@ export function KelvarionLoginScreen() {
         >
           <View style={styles.center} pointerEvents={busy ? 'none' : 'auto'}>
             <View style={styles.box}>
-              <Image
-                source={LOGO}
-                style={[LOGO_SIZE, styles.logo]}
-                contentFit="contain"
-                accessible={false}
-              />
-              <View style={styles.fieldBox}>
-                <TextFormIcons
-                  hintText={t('Username')}
-                  icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}
-                  controller={tecUsername}
-                  textInputType="text"
-                  content="username"
-                  returnKeyType="next"
-                  onSubmitEditing={focusPassword}
-                  testID="login-username"
-                />
-              </View>
-              <View style={styles.fieldBox}>
-                <TextFormIcons
-                  ref={passwordField}
-                  hintText={t('Password')}
-                  icon={
-                    <Image source={ICON_PASSWORD} style={styles.passwordIcon} accessible={false} />
-                  }
-                  controller={tecPassword}
-                  textInputType="text"
-                  isPws={obscurePassword}
-                  suffixIcon={<PasswordEye obscured={obscurePassword} onPress={togglePassword} />}
-                  content="current-password"
-                  returnKeyType="go"
-                  onSubmitEditing={onLoginPressed}
-                  testID="login-password"
-                />
-              </View>
+              {fields}
               <View style={styles.button}>
                 <ElvButtomGradient
                   onPressed={onLoginPressed}
@@ -194,19 +202,8 @@ export function KelvarionLoginScreen() {
         <LoadingScreen isLoading={busy} />
       </View>
     );
-    return customScaffold(<CustomAppBar title={t('Login')} showLanguageButton />, body);
-  }, [
-    t,
-    busy,
-    obscurePassword,
-    _packageVersion,
-    togglePassword,
-    focusPassword,
-    onLoginPressed,
-    onRegisterPressed,
-    tecUsername,
-    tecPassword,
-  ]);
+    return customScaffold(appBar, body);
+  }, [t, busy, _packageVersion, fields, appBar, onLoginPressed, onRegisterPressed]);
 }
 
 const styles = StyleSheet.create({
