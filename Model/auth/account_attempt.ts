@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { AppContext } from '../../dependency_injection/app_context';
 import { UNEXPECTED_MESSAGE } from '../../Func/auth_validation';
@@ -47,14 +47,18 @@ export function useAccountAttempt(context: AppContext): {
 } {
   const running = useRef(false);
   const [waiting, setWaiting] = useState(false);
-  const start = (steps: AttemptSteps) => {
-    if (running.current) return;
-    running.current = true;
-    setWaiting(true);
-    void runAttempt(context, steps).finally(() => {
-      running.current = false;
-      if (context.mounted()) setWaiting(false);
-    });
-  };
+  // The same function while the context is, so that what it is handed to need not be redrawn.
+  const start = useCallback(
+    (steps: AttemptSteps) => {
+      if (running.current) return;
+      running.current = true;
+      setWaiting(true);
+      void runAttempt(context, steps).finally(() => {
+        running.current = false;
+        if (context.mounted()) setWaiting(false);
+      });
+    },
+    [context],
+  );
   return { waiting, start };
 }

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
@@ -12,7 +12,7 @@ import { TextEditingController } from '../../../Component/text_editing_controlle
 import { TextFormIcons } from '../../../Component/text_form_icons';
 import { hitSlopFor } from '../../../Component/touch_target';
 import { useAppContext } from '../../../dependency_injection/app_context';
-import { useWatch } from '../../../dependency_injection/provider_injection';
+import { useRead, useWatch } from '../../../dependency_injection/provider_injection';
 import { attemptGate } from '../../../Func/attempt_gate';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { KelvarionTheme } from '../../../Theme/kelvarion_theme';
@@ -74,8 +74,8 @@ export function KelvarionLoginScreen() {
   const { t } = useTranslation();
   const context = useAppContext();
   const provider = useWatch(LoginProvider);
-  // The body also follows the language state: it is rebuilt when that notifies.
-  const appBarProvider = useWatch(AppBarProvider);
+  // The language state is followed through `t`: a language switch gives a new one.
+  const appBarProvider = useRead(AppBarProvider);
   const holder = useAppVersionInherited();
 
   // Creation, once per screen: the app bar's language, the fields, a session no longer held.
@@ -96,102 +96,114 @@ export function KelvarionLoginScreen() {
   const [_packageVersion, setPackageVersion] = useState(heldVersion);
   if (_packageVersion !== heldVersion) setPackageVersion(heldVersion);
 
-  const togglePassword = () => setObscurePassword((value) => !value);
+  const togglePassword = useCallback(() => setObscurePassword((value) => !value), []);
+  const focusPassword = useCallback(() => passwordField.current?.focus(), []);
   const { waiting, start } = useAccountAttempt(context);
 
-  // Each wait is followed by a look whether the member is still here.
-  async function login(loginProvider: LoginProvider, attempt: Attempt): Promise<void> {
-    const refusal = await attemptGate(context.appVersion);
-    if (refusal !== undefined) return attempt.show(refusal);
-    if (!attempt.stillThere()) return;
-    loginProvider.setLoading(true);
-    if (await loginProvider.login(tecPassword.text, tecUsername.text, attempt.stillThere)) {
-      await loginProvider.enterSite(context, tecUsername.text, tecPassword.text);
-    } else {
-      attempt.show(loginProvider.errorMessage ?? '');
+  const onLoginPressed = useCallback(() => {
+    // Each wait is followed by a look whether the member is still here.
+    async function login(loginProvider: LoginProvider, attempt: Attempt): Promise<void> {
+      const refusal = await attemptGate(context.appVersion);
+      if (refusal !== undefined) return attempt.show(refusal);
+      if (!attempt.stillThere()) return;
+      loginProvider.setLoading(true);
+      if (await loginProvider.login(tecPassword.text, tecUsername.text, attempt.stillThere)) {
+        await loginProvider.enterSite(context, tecUsername.text, tecPassword.text);
+      } else {
+        attempt.show(loginProvider.errorMessage ?? '');
+      }
     }
-  }
-
-  const onLoginPressed = () => {
     Keyboard.dismiss();
     start((attempt) => login(provider, attempt));
-  };
+  }, [context, provider, start, tecPassword, tecUsername]);
+  const onRegisterPressed = useCallback(() => context.navigation.openRegister(), [context]);
 
   const busy = waiting || provider.isLoading;
-  const body = (
-    <View style={styles.fill}>
-      {/* Scrolls on small screens and above the open keyboard; a tap on a button is the button's. */}
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.scrollContent}
-        keyboardShouldPersistTaps="handled"
-        testID="login-scroll"
-      >
-        <View style={styles.center} pointerEvents={busy ? 'none' : 'auto'}>
-          <View style={styles.box}>
-            <Image
-              source={LOGO}
-              style={[LOGO_SIZE, styles.logo]}
-              contentFit="contain"
-              accessible={false}
-            />
-            <View style={styles.fieldBox}>
-              <TextFormIcons
-                hintText={t('Username')}
-                icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}
-                controller={tecUsername}
-                textInputType="text"
-                content="username"
-                returnKeyType="next"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                testID="login-username"
-              />
-            </View>
-            <View style={styles.fieldBox}>
-              <TextFormIcons
-                ref={passwordField}
-                hintText={t('Password')}
-                icon={
-                  <Image source={ICON_PASSWORD} style={styles.passwordIcon} accessible={false} />
-                }
-                controller={tecPassword}
-                textInputType="text"
-                isPws={obscurePassword}
-                suffixIcon={<PasswordEye obscured={obscurePassword} onPress={togglePassword} />}
-                content="current-password"
-                returnKeyType="go"
-                onSubmitEditing={onLoginPressed}
-                testID="login-password"
-              />
-            </View>
-            <View style={styles.button}>
-              <ElvButtomGradient
-                onPressed={onLoginPressed}
-                child={<Text style={styles.label}>{t('Login')}</Text>}
-                busy={busy}
-                testID="login-button"
-              />
-            </View>
-            <View style={styles.button}>
-              <ElvButtomGradient
-                onPressed={() => context.navigation.openRegister()}
-                child={<Text style={styles.label}>{t('Register')}</Text>}
-                disabled={busy}
-                testID="open-register-button"
-              />
+  // The logo and the fields do not follow the busy state: a press redraws only the buttons.
+  const fields = useMemo(
+    () => (
+      <>
+        <Image
+          source={LOGO}
+          style={[LOGO_SIZE, styles.logo]}
+          contentFit="contain"
+          accessible={false}
+        />
+        <View style={styles.fieldBox}>
+          <TextFormIcons
+            hintText={t('Username')}
+            icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}
+            controller={tecUsername}
+            textInputType="text"
+            content="username"
+            returnKeyType="next"
+            onSubmitEditing={focusPassword}
+            testID="login-username"
+          />
+        </View>
+        <View style={styles.fieldBox}>
+          <TextFormIcons
+            ref={passwordField}
+            hintText={t('Password')}
+            icon={<Image source={ICON_PASSWORD} style={styles.passwordIcon} accessible={false} />}
+            controller={tecPassword}
+            textInputType="text"
+            isPws={obscurePassword}
+            suffixIcon={<PasswordEye obscured={obscurePassword} onPress={togglePassword} />}
+            content="current-password"
+            returnKeyType="go"
+            onSubmitEditing={onLoginPressed}
+            testID="login-password"
+          />
+        </View>
+      </>
+    ),
+    [t, obscurePassword, togglePassword, focusPassword, onLoginPressed, tecUsername, tecPassword],
+  );
+  const appBar = useMemo(() => <CustomAppBar title={t('Login')} showLanguageButton />, [t]);
+  // The login state notifies more often than the screen changes (the reply, the credentials
+  // stored): the screen is drawn again only when what it shows changes.
+  return useMemo(() => {
+    const body = (
+      <View style={styles.fill}>
+        {/* Scrolls on small screens and above the open keyboard; a tap on a button is the button's. */}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+          testID="login-scroll"
+        >
+          <View style={styles.center} pointerEvents={busy ? 'none' : 'auto'}>
+            <View style={styles.box}>
+              {fields}
+              <View style={styles.button}>
+                <ElvButtomGradient
+                  onPressed={onLoginPressed}
+                  child={<Text style={styles.label}>{t('Login')}</Text>}
+                  busy={busy}
+                  testID="login-button"
+                />
+              </View>
+              <View style={styles.button}>
+                <ElvButtomGradient
+                  onPressed={onRegisterPressed}
+                  child={<Text style={styles.label}>{t('Register')}</Text>}
+                  disabled={busy}
+                  testID="open-register-button"
+                />
+              </View>
             </View>
           </View>
-        </View>
-        {/* Below the buttons, never over them. */}
-        <Text style={[styles.version, { color: KelvarionTheme.themeData.account.versionText }]}>
-          {`v${_packageVersion}`}
-        </Text>
-      </ScrollView>
-      <LoadingScreen isLoading={busy} />
-    </View>
-  );
-
-  return customScaffold(<CustomAppBar title={t('Login')} showLanguageButton />, body);
+          {/* Below the buttons, never over them. */}
+          <Text style={[styles.version, { color: KelvarionTheme.themeData.account.versionText }]}>
+            {`v${_packageVersion}`}
+          </Text>
+        </ScrollView>
+        <LoadingScreen isLoading={busy} />
+      </View>
+    );
+    return customScaffold(appBar, body);
+  }, [t, busy, _packageVersion, fields, appBar, onLoginPressed, onRegisterPressed]);
 }
 
 const styles = StyleSheet.create({
