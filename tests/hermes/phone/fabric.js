@@ -9,6 +9,8 @@ const calls = {};
 let eventHandler = null;
 let onCommit = null;
 const commitListeners = [];
+// When the views of the commit under way began to be made (ms since the epoch), for the bench.
+let firstCreatedAt = null;
 
 function count(name) {
   calls[name] = (calls[name] || 0) + 1;
@@ -43,6 +45,7 @@ function mergeProps(old, changes) {
 const manager = {
   createNode(tag, viewName, rootTag, props, instanceHandle) {
     count('createNode');
+    if (firstCreatedAt === null) firstCreatedAt = Date.now();
     const node = {
       tag,
       viewName,
@@ -86,7 +89,8 @@ const manager = {
   completeRoot(rootTag, set) {
     count('completeRoot');
     roots.set(rootTag, set);
-    commits.push({ rootTag, children: set });
+    commits.push({ rootTag, children: set, at: Date.now(), firstCreatedAt });
+    firstCreatedAt = null;
     for (const listener of commitListeners) listener(rootTag, set);
     if (onCommit) onCommit(rootTag, set);
   },
