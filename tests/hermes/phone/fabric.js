@@ -9,8 +9,10 @@ const calls = {};
 let eventHandler = null;
 let onCommit = null;
 const commitListeners = [];
-// When the views of the commit under way began to be made (ms since the epoch), for the bench.
+// When the first and the last view of the commit under way were made (ms since the epoch), for
+// the bench.
 let firstCreatedAt = null;
+let lastCreatedAt = null;
 
 function count(name) {
   calls[name] = (calls[name] || 0) + 1;
@@ -45,7 +47,8 @@ function mergeProps(old, changes) {
 const manager = {
   createNode(tag, viewName, rootTag, props, instanceHandle) {
     count('createNode');
-    if (firstCreatedAt === null) firstCreatedAt = Date.now();
+    lastCreatedAt = Date.now();
+    if (firstCreatedAt === null) firstCreatedAt = lastCreatedAt;
     const node = {
       tag,
       viewName,
@@ -89,8 +92,9 @@ const manager = {
   completeRoot(rootTag, set) {
     count('completeRoot');
     roots.set(rootTag, set);
-    commits.push({ rootTag, children: set, at: Date.now(), firstCreatedAt });
+    commits.push({ rootTag, children: set, at: Date.now(), firstCreatedAt, lastCreatedAt });
     firstCreatedAt = null;
+    lastCreatedAt = null;
     for (const listener of commitListeners) listener(rootTag, set);
     if (onCommit) onCommit(rootTag, set);
   },

@@ -111,14 +111,16 @@ function webViewScreen() {
 }
 
 // The moments of a launch the bench splits it at, in ms since the bundle's start: the bundle
-// evaluated, the last reply given, and each commit with the making of its first view.
+// evaluated, the last reply given, and each commit with the making of its first and last view.
 function launchMarks(lastReplyAt) {
+  const since = (at) => (at === null ? null : at - started);
   return {
     evaluated: evaluatedMs,
-    lastReply: lastReplyAt === null ? null : lastReplyAt - started,
+    lastReply: since(lastReplyAt),
     commits: fabric.commits.map((commit) => ({
-      firstCreated: commit.firstCreatedAt === null ? null : commit.firstCreatedAt - started,
-      at: commit.at - started,
+      firstCreated: since(commit.firstCreatedAt),
+      lastCreated: since(commit.lastCreatedAt),
+      at: since(commit.at),
     })),
   };
 }
