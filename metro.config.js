@@ -34,9 +34,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // A module is evaluated where it is first used, not when the bundle starts: the first frame pays
-// only for what it draws.
+// only for what it draws. Not inlined: React and React Native, as Metro leaves them by default,
+// and node-forge's namespace, which each of its files reads at every step (inlined, its calls
+// alone would add some 50 KB to the bundle; the package loads as one at the first sealing).
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: true,
+    nonInlinedRequires: [
+      'React',
+      'react',
+      'react/jsx-dev-runtime',
+      'react/jsx-runtime',
+      'react-compiler-runtime',
+      'react-native',
+      './forge',
+    ],
+  },
 });
 
 module.exports = config;
