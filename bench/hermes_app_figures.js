@@ -79,27 +79,48 @@ function attribute(profile, consumer, prefixLines, from, to) {
     const id = profile.samples[i];
     selfUs.set(id, (selfUs.get(id) || 0) + profile.timeDeltas[i]);
   }
+  // Where each frame's time goes: its source, or for an engine builtin ("[Native] objectKeys"),
+  // that of the code that called it.
+  const parents = new Map();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parents.set(child, node);
+  const placed = new Map();
+  const place = (node) => {
+    if (placed.has(node.id)) return placed.get(node.id);
+    const frame = node.callFrame;
+    let where = { group: frame.functionName, name: frame.functionName || '(anonymous)' };
+    // Hermes writes the positions 1-based; the bundle starts after the native side's lines.
+    const line = frame.lineNumber - prefixLines;
+    if (frame.functionName.startsWith('[GC')) where.group = 'garbage collector';
+    else if (frame.functionName.startsWith('(')) where.group = frame.functionName;
+    else if (frame.url.endsWith('program.js') && line <= 0) where.group = 'native side (stand-ins)';
+    else if (frame.url.endsWith('program.js')) {
+      const original = originalFrame(consumer, line, frame.columnNumber - 1);
+      if (original.source === null) where.group = 'bundle (unmapped)';
+      else if (original.factory) {
+        where = {
+          group: sourceGroup(original.source),
+          name: `module top level (${sourceFile(original.source)})`,
+        };
+      } else {
+        where = {
+          group: sourceGroup(original.source),
+          name: `${original.name || where.name} (${sourceFile(original.source)}:${original.line})`,
+        };
+      }
+    } else {
+      const parent = parents.get(node.id);
+      where.group = parent ? place(parent).group : 'engine';
+    }
+    placed.set(node.id, where);
+    return where;
+  };
   const groups = new Map();
   const functions = new Map();
   for (const node of profile.nodes) {
     const us = selfUs.get(node.id);
     if (!us) continue;
-    const frame = node.callFrame;
-    let group = frame.functionName.startsWith('(') ? frame.functionName : 'engine and native side';
-    let name = frame.functionName || '(anonymous)';
-    // Hermes writes the positions 1-based; the bundle starts after the native side's lines.
-    const line = frame.lineNumber - prefixLines;
-    if (frame.url.endsWith('program.js') && line > 0) {
-      const original = originalFrame(consumer, line, frame.columnNumber - 1);
-      if (original.source === null) group = 'bundle (unmapped)';
-      else if (original.factory) {
-        group = sourceGroup(original.source);
-        name = `module top level (${sourceFile(original.source)})`;
-      } else {
-        group = sourceGroup(original.source);
-        name = `${original.name || name} (${sourceFile(original.source)}:${original.line})`;
-      }
-    }
+    const { group, name } = place(node);
     groups.set(group, (groups.get(group) || 0) + us / 1000);
     functions.set(name, (functions.get(name) || 0) + us / 1000);
   }
