@@ -1,6 +1,5 @@
 import { getRandomValues } from 'expo-crypto';
-// Named, so that the bundler loads node-forge at the first sealing or digest, not at start.
-import { md, util, type jsbn, type pki } from 'node-forge';
+import forge from 'node-forge';
 
 import { readAssetText } from './asset_text';
 import type { AssetModule } from './asset_text.types';
@@ -20,7 +19,7 @@ function toBinary(bytes: Uint8Array): string {
   return binary;
 }
 
-function toBigInt(value: jsbn.BigInteger): bigint {
+function toBigInt(value: forge.jsbn.BigInteger): bigint {
   return BigInt(`0x${value.toString(16)}`);
 }
 
@@ -57,11 +56,11 @@ export class Encryption {
   ): Promise<string> {
     const key = await this.loadRSAPublicKeyFromPEM();
     const plaintext = [webId, username, password, ip, from, sessionId, userId].join(SEPARATOR);
-    return util.encode64(toBinary(this.encryptRSA(plaintext, key)));
+    return forge.util.encode64(toBinary(this.encryptRSA(plaintext, key)));
   }
 
   // RSAES-PKCS1-v1_5 in one block, padded here so that the random bytes are the platform's.
-  encryptRSA(text: string, key: pki.rsa.PublicKey): Uint8Array {
+  encryptRSA(text: string, key: forge.pki.rsa.PublicKey): Uint8Array {
     const message = new TextEncoder().encode(text);
     const k = Math.ceil(key.n.bitLength() / 8);
     if (message.length > k - PADDING_OVERHEAD) {
@@ -79,12 +78,12 @@ export class Encryption {
 
   // Read anew for every sealing; nothing of the key is kept. The release build checks its key
   // with the same parser.
-  async loadRSAPublicKeyFromPEM(): Promise<pki.rsa.PublicKey> {
+  async loadRSAPublicKeyFromPEM(): Promise<forge.pki.rsa.PublicKey> {
     return parsePublicKeyPem(await readAssetText(this._keyAsset));
   }
 
   calculateMD5(text: string): string {
-    const digest = md.md5.create();
+    const digest = forge.md.md5.create();
     digest.update(toBinary(new TextEncoder().encode(text)));
     return digest.digest().toHex();
   }
