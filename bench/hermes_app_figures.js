@@ -100,7 +100,7 @@ function attribute(profile, consumer, prefixLines, from, to) {
       else if (original.factory) {
         where = {
           group: sourceGroup(original.source),
-          name: `module top level (${sourceFile(original.source)})`,
+          name: `module top level and import helpers (${sourceFile(original.source)})`,
         };
       } else {
         where = {

@@ -63,8 +63,9 @@ function attribute(profile, consumer, totals) {
     if (frame.url.includes('/_expo/static/js/')) {
       const original = originalFrame(consumer, frame.lineNumber + 1, frame.columnNumber);
       group = original.source ? sourceGroup(original.source) : 'bundle (unmapped)';
-      if (original.factory) name = `module top level (${sourceFile(original.source)})`;
-      else {
+      if (original.factory) {
+        name = `module top level and import helpers (${sourceFile(original.source)})`;
+      } else {
         const where = original.source ? `${sourceFile(original.source)}:${original.line}` : group;
         name = `${original.name || frame.functionName || '(anonymous)'} (${where})`;
       }

@@ -20,14 +20,16 @@ function sourceFile(source) {
   return at >= 0 ? source.slice(at + marker.length) : path.basename(source);
 }
 
-// Lines after a module factory's start that are searched for the module's first mapped code.
-const FACTORY_LINES = 3;
+// Lines after a module factory's start that are searched for the module's first mapped code: the
+// bundler's import helpers, unmapped too, come first.
+const FACTORY_LINES = 40;
 
 /**
  * The source position of a profiled frame in a Metro bundle, 1-based line and 0-based column:
  * { source, line, name, factory }, source null when unmapped. A module's factory starts in Metro's
- * wrapper (`__d(function (global, require, …`), which the map leaves out; the factory runs the
- * module's own top level, so it is named by the module's first mapped code after it (factory true).
+ * wrapper (`__d(function (global, require, …`), which the map leaves out, as it leaves out the
+ * import helpers the bundler writes at the module's start; both are the module's own, so they are
+ * named by the module's first mapped code after them (factory true).
  */
 function originalFrame(consumer, line, column) {
   const at = consumer.originalPositionFor({ line, column });
