@@ -17,6 +17,7 @@ const { findHermes } = require('./hermes_check');
 const { startBackend, DEMO_MEMBER } = require('../server/backend');
 const { openToken, readPrivateKey } = require('../server/open_token');
 const { splitPlaintext } = require('../server/site');
+const { sessionInput, sessionChecks } = require('./hermes_app_session');
 
 const ROOT = path.resolve(__dirname, '..');
 const REPORT_MARKER = 'HERMES_APP_REPORT ';
@@ -24,6 +25,10 @@ const VI = require('../assets/translations/vi-VN.json');
 const BRAND = JSON.parse(fs.readFileSync(path.join(ROOT, 'brands/kelvarion.json'), 'utf8'));
 const WEB_ID = '396';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+// The headers each kind of request leaves with (Framework/dataframeworks.ts): a form post, and
+// the IP lookup's GET that no cache may answer.
+const POST_HEADERS = [['Content-type', FORM_TYPE]];
+const GET_HEADERS = [['Cache-Control', 'no-store']];
 // A member the registration makes: a user name and a number nobody has yet.
 const NEW_MEMBER = {
   username: `hermes${crypto.randomInt(1000, 9999)}`,
@@ -57,7 +62,14 @@ async function exchangeFor(pathName, backend, settings) {
   const ask = async (method, appUrl, backendUrl, fields) => {
     const body = fields === null ? null : form(fields);
     const answer = await reply(backendUrl, body);
-    steps.push({ method, url: appUrl, body, reply: answer });
+    steps.push({
+      method,
+      url: appUrl,
+      headers: fields === null ? GET_HEADERS : POST_HEADERS,
+      credentials: 'omit',
+      body,
+      reply: answer,
+    });
     return answer;
   };
   const appPage = (page) => `${settings.apiBaseUrl}${page}`;
@@ -107,13 +119,28 @@ async function exchangeFor(pathName, backend, settings) {
       page !== null ? `${step.method} page=${page}` : `${step.method} ${step.url.split('?')[0]}`;
     (replies[key] ??= []).push(step.reply);
   }
-  // The session watch on the web view screen, answered as for a live session.
-  replies['POST page=creadit_submitter'] = [
-    await reply(
+  // The session watch on the web view screen: ticks on a live session, and on the registration
+  // path a last one that the backend answers as for a session that has ended.
+  const watch = (sessionId) =>
+    reply(
       backendPage('creadit_submitter'),
-      form({ user_id: session.user_id, session_id: session.session_id, web_id: WEB_ID }),
-    ),
-  ];
+      form({ user_id: session.user_id, session_id: sessionId, web_id: WEB_ID }),
+    );
+  const ticks = pathName === 'register' ? [session.session_id, 'ended'] : [session.session_id];
+  replies['POST page=creadit_submitter'] = [];
+  for (const sessionId of ticks) {
+    const answer = await watch(sessionId);
+    replies['POST page=creadit_submitter'].push(answer);
+    steps.push({
+      method: 'POST',
+      url: appPage('creadit_submitter'),
+      headers: POST_HEADERS,
+      credentials: 'omit',
+      // The app asks with the session the login opened, also when the backend has ended it.
+      body: form({ user_id: session.user_id, session_id: session.session_id, web_id: WEB_ID }),
+      reply: answer,
+    });
+  }
   // The app keeps the site address up to its "#" (FuncInMain._concatenateString).
   return {
     path: pathName,
@@ -225,17 +252,28 @@ function checks(report, exchange, privateKeyPem, programLines) {
     );
   }
   const sent = report.requests;
+  const shown = (request, body) =>
+    `${request.method} ${request.url} ${JSON.stringify(request.headers)} ${request.credentials}` +
+    (body === null ? '' : ` "${hidePassword(body)}"`);
   exchange.steps.forEach((want, at) => {
     const body = want.body === null ? null : want.body.replace('%7Bcaptcha%7D', ran.captcha);
     const got = sent[at];
     const same =
-      got !== undefined && got.method === want.method && got.url === want.url && got.body === body;
+      got !== undefined &&
+      got.method === want.method &&
+      got.url === want.url &&
+      JSON.stringify(got.headers) === JSON.stringify(want.headers) &&
+      got.credentials === want.credentials &&
+      got.body === body;
     expect(
       same,
-      `request ${at + 1}: ${want.method} ${want.url}${body === null ? '' : ` "${hidePassword(body)}"`}` +
-        (got && !same ? ` (sent ${got.method} ${got.url} "${hidePassword(got.body)}")` : ''),
+      `request ${at + 1}: ${shown(want, body)}` +
+        (got && !same ? ` (sent ${shown(got, got.body)})` : got ? '' : ' (not sent)'),
     );
   });
+  for (const extra of sent.slice(exchange.steps.length)) {
+    faults.push(`a request the path does not send: ${shown(extra, extra.body)}`);
+  }
   const source = ran.webViewSource;
   expect(source.method === 'POST', 'web view opens with a POST');
   const address = new URL(source.uri);
@@ -272,6 +310,9 @@ function checks(report, exchange, privateKeyPem, programLines) {
       expect(values[name] === value, `token opens to the session's ${name}`);
     }
   }
+  const session = sessionChecks(report, exchange.path, exchange.site);
+  faults.push(...session.faults);
+  ok.push(...session.ok);
   return { faults, ok };
 }
 
@@ -326,6 +367,7 @@ async function checkApp({ keep = false, log = console.log } = {}) {
           randomHex: build.randomHex(64 * 1024),
           replies: exchange.replies,
           member: exchange.member,
+          ...sessionInput(exchange.site),
         };
         const program = await build.compileProgram(path.join(dir, pathName), exported.js, input);
         if (program.error) return { exchange, error: program.error };

@@ -107,14 +107,34 @@ function install() {
     getMediaLibraryPermissionsAsync: async () => ({ status: 'granted', granted: true }),
     requestMediaLibraryPermissionsAsync: async () => ({ status: 'granted', granted: true }),
   });
-  // expo-intent-launcher IntentLauncherModule.kt:38-94: no app on this phone views another app's
-  // link, so startActivityForResult throws ActivityNotFoundException, which the promise rejects
-  // with (CodedException.kt:12-17). The member's paths start no activity.
+  // expo-intent-launcher IntentLauncherModule.kt:38-147: one activity at a time (38-41); an
+  // intent no app takes throws ActivityNotFoundException, which the promise rejects with
+  // (88-93, CodedException.kt:12-17); a started one holds the promise until its result comes
+  // back (132-147). This phone has one wallet app, whose activity views "momo:" addresses from a
+  // browsable category; started in a task of its own it gives the result at once, canceled.
+  let pendingStart = false;
   nativeModule('ExpoIntentLauncher', {
     async startActivity(action, params) {
-      const error = new Error(`No Activity found to handle Intent { act=${action} }`);
-      error.code = 'ERR_UNEXPECTED';
-      throw error;
+      if (pendingStart) {
+        const busy = new Error('Activity already started');
+        busy.code = 'E_ACTIVITY_ALREADY_STARTED';
+        throw busy;
+      }
+      intents.push({ action, params });
+      const data = typeof params.data === 'string' ? params.data : '';
+      const viewsWallet =
+        action === 'android.intent.action.VIEW' &&
+        /^momo:/i.test(data) &&
+        (params.category === undefined || params.category === 'android.intent.category.BROWSABLE');
+      if (!viewsWallet) {
+        const error = new Error(`No Activity found to handle Intent { act=${action} }`);
+        error.code = 'ERR_UNEXPECTED';
+        throw error;
+      }
+      pendingStart = true;
+      await new Promise((resolve) => globalThis.setTimeout(resolve, 0));
+      pendingStart = false;
+      return { resultCode: 0 };
     },
     openApplication(packageName) {
       throw new Error(`Package ${packageName} not found`);
@@ -138,6 +158,8 @@ const CACHE = 'file:///data/user/0/com.kelvarion.app.demo/cache';
 const files = new Map();
 const store = { values: new Map(), writes: [] };
 const splash = { hidden: false };
+// The activities the app asked the intent launcher to start.
+const intents = [];
 // Where the bench's moments are taken.
 const hooks = { random: null, storeWrite: null, assetRead: null };
 const setOnRandom = (fn) => void (hooks.random = fn);
@@ -153,4 +175,13 @@ function nextRandomByte() {
   return byte;
 }
 
-module.exports = { install, store, splash, files, setOnRandom, setOnStoreWrite, setOnAssetRead };
+module.exports = {
+  install,
+  store,
+  splash,
+  intents,
+  files,
+  setOnRandom,
+  setOnStoreWrite,
+  setOnAssetRead,
+};

@@ -3,7 +3,8 @@
 // and clock of JSRuntimeBindings.cpp, the timers of TimerManager.cpp and the task queue of
 // RuntimeSchedulerBinding.cpp (node_modules/react-native/ReactCommon/...). Timers run on a clock
 // of their own that jumps to the next timer when nothing else is queued, so that waits of seconds
-// cost nothing; the engine's own setTimeout(…, 0) carries each task, and the engine drains its
+// cost nothing (a member's path may hold the clock back to a horizon, so that the session watch
+// ticks only where the path lets ten seconds pass); the engine's own setTimeout(…, 0) carries each task, and the engine drains its
 // microtasks after each one, as the phone's runtime does after each task it runs.
 const engineSetTimeout = globalThis.setTimeout;
 
@@ -17,6 +18,8 @@ const state = {
   callables: new Map(),
   running: false,
   onIdle: null,
+  // Timers due after this moment wait: the loop is idle until the horizon moves on.
+  horizon: Infinity,
 };
 
 function defineReadOnly(name, value) {
@@ -37,8 +40,9 @@ function step() {
     if (next === null || timer.at < next.at || (timer.at === next.at && timer.seq < next.seq))
       next = timer;
   }
-  if (next === null) {
-    if (state.onIdle) state.onIdle();
+  if (next === null || next.at > state.horizon) {
+    if (!state.onIdle) return undefined;
+    state.onIdle();
     return schedule();
   }
   if (next.at > state.clock) state.clock = next.at;
