@@ -191,15 +191,48 @@ function appSourceLines() {
   return appLines;
 }
 
+// The app file and line of a line of the program, if it is one of the app's own: the same text,
+// or, where Babel rewrote the end of a statement (an arrow function, say), the app line that
+// shares the longest beginning with it.
+function appLineOf(text) {
+  const lines = appSourceLines();
+  const exact = lines.get(text);
+  if (exact) return exact;
+  let best = null;
+  let bestLength = 16;
+  for (const [line, where] of lines) {
+    let same = 0;
+    while (same < line.length && same < text.length && line[same] === text[same]) same += 1;
+    if (same > bestLength) {
+      bestLength = same;
+      best = where;
+    }
+  }
+  return best;
+}
+
+const programFrames = (stack) =>
+  [...String(stack).matchAll(/program\.js:(\d+):\d+/g)].map((found) => Number(found[1]));
+
 // "raised in <app file>:<line>" for the first frame of `stack` that is a line of the app's own
 // code, read from the program the engine ran.
 function whereRaised(stack, programLines) {
-  for (const [, line] of String(stack).matchAll(/program\.js:(\d+):\d+/g)) {
-    const text = (programLines[Number(line) - 1] ?? '').trim();
-    const found = appSourceLines().get(text);
+  for (const line of programFrames(stack)) {
+    const text = (programLines[line - 1] ?? '').trim();
+    const found = text.length >= 12 ? appLineOf(text) : null;
     if (found) return `raised in ${found}: ${text}`;
   }
   return "raised outside the app's own files (see the stack)";
+}
+
+// Where the app's own code reached for a built-in the engine lacks: the frame that called the
+// tripwire (the one after it), when that frame is a line of the app.
+function appReach(stack, programLines) {
+  const caller = programFrames(stack)[1];
+  if (caller === undefined) return null;
+  const text = (programLines[caller - 1] ?? '').trim();
+  const found = text.length >= 12 ? appLineOf(text) : null;
+  return found ? `${found}: ${text}` : null;
 }
 
 const hidePassword = (body) => String(body).replace(/(password|passwd)=\w+/g, '$1=<md5>');
@@ -218,11 +251,24 @@ function checks(report, exchange, privateKeyPem, programLines) {
       `${error.where}: ${error.message}, ${whereRaised(error.stack, programLines)}\n${frames}`,
     );
   }
+  const reachedAt = new Set();
+  for (const reached of report.reached ?? []) {
+    const where = appReach(reached.stack, programLines);
+    if (where === null || reachedAt.has(`${reached.name} ${where}`)) continue;
+    reachedAt.add(`${reached.name} ${where}`);
+    faults.push(`${reached.name} is missing on Hermes V1, and the app reaches for it in ${where}`);
+  }
   for (const log of report.logs.filter((entry) => entry.level >= 2)) {
     faults.push(`console (level ${log.level}): ${log.message}`);
   }
   if (report.failed) {
-    faults.push(`the ${exchange.path} path stopped: ${report.failed}`);
+    const [message, ...stack] = String(report.failed).split('\n');
+    const walked =
+      report.ran && report.ran.walk ? ` at the session step "${report.ran.walk.reached}"` : '';
+    faults.push(
+      `the ${exchange.path} path stopped${walked}: ${message}, ${whereRaised(stack.join('\n'), programLines)}\n` +
+        stack.slice(0, 8).join('\n'),
+    );
     if (report.tree) faults.push(`the screen when it stopped:\n${report.tree}`);
     return { faults, ok };
   }
@@ -344,6 +390,15 @@ async function checkApp({ keep = false, log = console.log } = {}) {
     const exported = build.exportAndroid(dir);
     if (exported.error) {
       log(`FAIL  ${exported.error}`);
+      // hermesc names the bundle's line it refused (a RegExp literal with the "v" flag, say).
+      const refused = /\.js:(\d+):\d+: error: ([^\n]+)/.exec(exported.error);
+      if (refused && exported.js) {
+        const bundleLines = fs.readFileSync(exported.js, 'utf8').split('\n');
+        const text = (bundleLines[Number(refused[1]) - 1] ?? '').trim();
+        log(
+          `FAIL  hermesc: ${refused[2]}, in ${appLineOf(text) ?? 'a line outside the app'}: ${text}`,
+        );
+      }
       return { status: 1 };
     }
     const shipped = build.bytecodeVersion(exported.hbc);

@@ -393,6 +393,7 @@ function finish(outcome) {
   report({
     ...outcome,
     errors: runtime.state.errors,
+    reached: runtime.state.reached,
     logs: runtime.state.logs,
     requests: network.sent,
     calls: fabric.calls,

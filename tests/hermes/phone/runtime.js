@@ -15,6 +15,8 @@ const state = {
   tasks: [],
   errors: [],
   logs: [],
+  // Where the bundle reached for a built-in this engine lacks (see tripwires below).
+  reached: [],
   callables: new Map(),
   running: false,
   onIdle: null,
@@ -91,7 +93,77 @@ function addTimer(fn, ms, args, every) {
   return id;
 }
 
+// Built-ins Hermes V1 lacks and Node has. Where one is missing, a tripwire stands in its place: an
+// accessor that yields undefined, as the missing property does (a call still throws the
+// engine's own TypeError), and writes down the stack, so that a use that a catch swallows still
+// says where it was. Assigning the property (a polyfill, or React Native's and Expo's own
+// globals) replaces the tripwire with the value.
+const TRIPWIRES = [
+  ['Array.prototype', () => Array.prototype, ['toSorted']],
+  ['Array', () => Array, ['fromAsync']],
+  ['Object', () => Object, ['groupBy']],
+  ['Map', () => Map, ['groupBy']],
+  ['Promise', () => Promise, ['withResolvers']],
+  ['globalThis', () => globalThis, ['structuredClone']],
+];
+
+// One function per tripwire: Hermes gives a loop's `const` one binding for the whole loop.
+function tripwire(owner, object, name) {
+  Object.defineProperty(object, name, {
+    configurable: true,
+    enumerable: false,
+    get() {
+      state.reached.push({ name: `${owner}.${name}`, stack: new Error().stack });
+      return undefined;
+    },
+    set(value) {
+      Object.defineProperty(object, name, {
+        value,
+        writable: true,
+        configurable: true,
+        enumerable: false,
+      });
+    },
+  });
+}
+
+// The engine's RegExp refuses the "v" flag (SyntaxError: Invalid flags); the constructor is
+// watched for it, the same constructor doing the work (a literal with it fails to compile).
+function watchRegExpFlags() {
+  try {
+    new RegExp('', 'v');
+    return;
+  } catch {
+    // Missing here, as on the phone: watched below.
+  }
+  const Original = RegExp;
+  const watch = (args) => {
+    if (typeof args[1] === 'string' && args[1].includes('v')) {
+      state.reached.push({ name: 'the RegExp "v" flag', stack: new Error().stack });
+    }
+  };
+  globalThis.RegExp = new Proxy(Original, {
+    construct(target, args, newTarget) {
+      watch(args);
+      return Reflect.construct(target, args, newTarget === globalThis.RegExp ? target : newTarget);
+    },
+    apply(target, self, args) {
+      watch(args);
+      return Reflect.apply(target, self, args);
+    },
+  });
+}
+
+function installTripwires() {
+  for (const [owner, target, names] of TRIPWIRES) {
+    const object = target();
+    for (const name of names) if (!(name in object)) tripwire(owner, object, name);
+  }
+  watchRegExpFlags();
+}
+
 function install() {
+  installTripwires();
   // ReactInstance.cpp:394 and the error hooks after it (lines 411-580).
   defineReadOnly('RN$Bridgeless', true);
   defineReadOnly('RN$useAlwaysAvailableJSErrorHandling', false);
