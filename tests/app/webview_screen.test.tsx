@@ -745,13 +745,16 @@ describe('floating menu', () => {
     expect(provider.isExpanded).toBe(true);
   });
 
-  test('back never returns to the hand-off page, however the member walks', async () => {
+  test('back never returns to the hand-off page, and the start page it opens has nothing behind', async () => {
     await openSite();
     await settle();
     const view = webView();
     await act(async () => view.load(handOff));
     await act(async () => void view.follow(`${site}a`));
     await act(async () => void view.follow(`${site}b`));
+    const startAsked = () =>
+      view.injected.filter((script) => script.includes('location.assign')).length;
+    const goBacks = () => view.commands.filter((command) => command === 'goBack').length;
     const back = async () => {
       await fireEvent.press(screen.getByLabelText(translate('Menu')));
       await fireEvent.press(screen.getByLabelText(translate('Back')));
@@ -760,13 +763,28 @@ describe('floating menu', () => {
     };
 
     await back(); // to a
-    await back(); // the start page is asked for; the page goes there
-    await act(async () => void view.follow(site));
-    await back(); // to a again
-    await back();
-
     expect(view.url).toBe(`${site}a`);
-    expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(2);
+    await back(); // the start page is asked for; the page goes there
+    expect(startAsked()).toBe(1);
+    await act(async () => void view.follow(site));
+    await settle();
+    expect(view.history).toEqual([site]);
+
+    // From the start page, with nothing behind, Back does nothing, however often it is pressed:
+    // no walk to the page before and no start page again.
+    await back();
+    await back();
+    expect(view.url).toBe(site);
+    expect(goBacks()).toBe(1);
+    expect(startAsked()).toBe(1);
+
+    // A page opened from it goes back to it, and no further.
+    await act(async () => void view.follow(`${site}c`));
+    await back();
+    await back();
+    expect(view.url).toBe(site);
+    expect(goBacks()).toBe(2);
+    expect(startAsked()).toBe(1);
     expect(view.errorPages).toEqual([]);
   });
 

@@ -192,10 +192,12 @@ export class NativeWebView {
    * answer (RNCWebViewClient.java:93-140). `jsBusy`: the JavaScript thread does not answer within
    * the 250 ms of line 42; the web view goes on, and the question reaches JavaScript afterwards.
    */
-  shouldStart(url: string, { jsBusy = false } = {}): boolean {
+  shouldStart(url: string, { jsBusy = false, frame = false } = {}): boolean {
     const lockIdentifier = nextLockIdentifier++;
+    // The package, as patched, reports WebResourceRequest.isForMainFrame as isTopFrame
+    // (patches/react-native-webview+*.patch).
     const question = {
-      nativeEvent: { ...this._event(url), lockIdentifier },
+      nativeEvent: { ...this._event(url), lockIdentifier, isTopFrame: !frame },
       messagingModuleName: this.props.messagingModuleName,
     };
     const ask = () => messagingModule().onShouldStartLoadWithRequest(question);
@@ -209,6 +211,29 @@ export class NativeWebView {
     const answer = lockAnswers.get(lockIdentifier);
     lockAnswers.delete(lockIdentifier);
     return answer ?? true;
+  }
+
+  /**
+   * A frame of the page (an ad, a widget) navigates. Chromium asks shouldOverrideUrlLoading for a
+   * frame only when the scheme is not http(s), with isForMainFrame false; what the frame then
+   * shows stays in the frame: the main page's entry and events are untouched.
+   */
+  frameNavigates(url: string): boolean {
+    if (/^https?:/i.test(url.trim())) return true;
+    return this.shouldStart(url, { frame: true });
+  }
+
+  /**
+   * A main-frame page that the server answers with an error status (a 5xx): onReceivedHttpError,
+   * main frame only, while the response arrives (RNCWebViewClient.java:259-275), then the server's
+   * page commits and finishes as any other.
+   */
+  serverError(url: string, { statusCode = 503, description = 'Service Unavailable' } = {}): void {
+    this._pageStarted();
+    this._emit('onHttpError', { ...this._event(url), statusCode, description });
+    this._commit(url, 'push');
+    this.progress(url, 1);
+    this.loadEnd(url);
   }
 
   /** A link the member follows: asked, then loaded when the web view goes on. */
