@@ -388,7 +388,9 @@ describe('the frame flag in the Android code', () => {
       /shouldOverrideUrlLoading\(WebView view, String url\) \{\s*return shouldOverrideUrlLoading\(view, url, true\);\s*\}/,
     );
     const body = client.slice(
-      client.indexOf('boolean shouldOverrideUrlLoading(WebView view, String url, boolean isForMainFrame)'),
+      client.indexOf(
+        'boolean shouldOverrideUrlLoading(WebView view, String url, boolean isForMainFrame)',
+      ),
       client.indexOf('shouldOverrideUrlLoading(WebView view, WebResourceRequest request)'),
     );
     const events = body.match(/WritableMap event = createWebViewEvent\(view, url\);/g) ?? [];
@@ -404,12 +406,16 @@ describe('the frame flag in the Android code', () => {
     const event = read(
       'java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt',
     );
-    expect(event).toContain('if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)');
+    expect(event).toContain(
+      'if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)',
+    );
     expect(event).not.toMatch(/^\s*mData\.putBoolean\("isTopFrame", true\)/m);
   });
 
   test('npm ci applies the patch', () => {
-    const manifest = JSON.parse(fs.readFileSync(path.join(__dirname, '../../package.json'), 'utf8'));
+    const manifest = JSON.parse(
+      fs.readFileSync(path.join(__dirname, '../../package.json'), 'utf8'),
+    );
     expect(manifest.scripts.postinstall).toBe('patch-package');
     const patches = fs.readdirSync(path.join(__dirname, '../../patches'));
     const version = JSON.parse(read('../../../package.json')).version;

@@ -574,7 +574,7 @@ describe('pages that fail or do not load', () => {
     },
   );
 
-  test("a page the server answers with a 5xx shows the message; Retry loads it in its entry", async () => {
+  test('a page the server answers with a 5xx shows the message; Retry loads it in its entry', async () => {
     const view = await onSitePage();
     const busy = `${site}busy`;
 
@@ -595,18 +595,21 @@ describe('pages that fail or do not load', () => {
   test.each([
     ['403', 403, 'Forbidden'],
     ['404', 404, 'Not Found'],
-  ])("a page the server answers with %s is the site's own page", async (_case, statusCode, description) => {
-    const view = await onSitePage();
+  ])(
+    "a page the server answers with %s is the site's own page",
+    async (_case, statusCode, description) => {
+      const view = await onSitePage();
 
-    await act(async () => {
-      if (view.shouldStart(`${site}gone`)) {
-        view.serverError(`${site}gone`, { statusCode, description });
-      }
-    });
-    await settle();
+      await act(async () => {
+        if (view.shouldStart(`${site}gone`)) {
+          view.serverError(`${site}gone`, { statusCode, description });
+        }
+      });
+      await settle();
 
-    expect(screen.queryByText(translate(FAILED))).toBeNull();
-  });
+      expect(screen.queryByText(translate(FAILED))).toBeNull();
+    },
+  );
 
   test('while the device is offline, the banner shows over the message', async () => {
     const view = await onSitePage();
