@@ -96,7 +96,7 @@ export class WebViewController extends WebViewControllerCore {
       this._track(event.nativeEvent);
       this.pageFinished(event.nativeEvent.url);
     },
-    // RNCWebViewClient.onReceivedHttpError, main frame only (RNCWebViewClient.java:259-275); the
+    // RNCWebViewClient.onReceivedHttpError, main frame only (RNCWebViewClient.java:267-283); the
     // page then finishes as any other.
     onHttpError: (event: WebViewHttpErrorEvent) =>
       this.httpFailed(event.nativeEvent.url, event.nativeEvent.statusCode),

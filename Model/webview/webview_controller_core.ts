@@ -69,7 +69,7 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   // Whether the hand-off's page has loaded: until then a new view sends it again.
   private _firstPageShown = false;
   // The page whose finish marked it shown: a finish the package reports just before an error
-  // (RNCWebViewClient.java:237-257) does not count.
+  // (RNCWebViewClient.java:245-265) does not count.
   private _shownBy: string | null = null;
   private readonly _failureListeners = new Set<() => void>();
   private _viewShown!: () => void;

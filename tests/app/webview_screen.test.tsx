@@ -1113,6 +1113,32 @@ describe('system back', () => {
     expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(1);
     expect(view.url).toBe(`${site}page?lang=en`);
   });
+
+  test('on the start page that Back opened, with nothing behind, does nothing', async () => {
+    jest.spyOn(BackHandler, 'addEventListener');
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await act(async () => void view.follow(`${site}a`));
+    const press = async () => {
+      await act(async () => void pressBack());
+      await settle();
+    };
+    const startAsked = () =>
+      view.injected.filter((script) => script.includes('location.assign')).length;
+
+    await press();
+    expect(startAsked()).toBe(1);
+    await act(async () => void view.follow(site));
+    await press();
+    await press();
+
+    expect(view.url).toBe(site);
+    expect(view.commands).not.toContain('goBack');
+    expect(startAsked()).toBe(1);
+    expect(screen.queryByText(/Login screen/)).toBeNull();
+  });
 });
 
 describe('leave dialog', () => {
