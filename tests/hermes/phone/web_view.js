@@ -1,14 +1,15 @@
 // The Android web view under react-native-webview's JavaScript, as the package's Android classes
 // report it (node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/
-// webview/): a page load is onPageStarted (no event, RNCWebViewClient.java:84-91), the history
-// update as the load start (doUpdateVisitedHistory, 73-82), the progress
-// (RNCWebChromeClient.java:127-143) and the finish (onPageFinished, 52-71), each event made by
-// createWebViewEvent (310-320) and each on a turn of its own. A navigation that the page starts
-// asks JavaScript first (shouldOverrideUrlLoading, 93-140, through the messaging module,
-// RNCWebView.java:369-375); a load the app starts (the source, goBack) does not. The app's commands
-// (RNCWebViewManagerImpl.kt:315-355) run on a later turn of the UI thread, after the events already
-// queued. A page's post reaches JavaScript on a later turn with its origin (RNCWebView.java:253-256
-// and 327-366). The page itself is a small document in which the injected scripts run.
+// webview/, as patched): a page load is onPageStarted (no event, RNCWebViewClient.java:84-92), the
+// history update as the load start (doUpdateVisitedHistory, 73-83), the progress
+// (RNCWebChromeClient.java:126-143) and the finish (onPageFinished, 52-72), each event made by
+// createWebViewEvent (322-333) and each on a turn of its own. A navigation that the page starts in
+// its main frame asks JavaScript first (shouldOverrideUrlLoading, 93-156, with isTopFrame, through
+// the messaging module, RNCWebView.java:369-375); a load the app starts (the source, goBack) does
+// not. The app's commands (RNCWebViewManagerImpl.kt:315-355) run on a later turn of the UI thread,
+// after the events already queued. A page's post reaches JavaScript on a later turn with its
+// origin (RNCWebView.java:253-257 and 327-367). The page itself is a small document in which the
+// injected scripts run.
 const fabric = require('./fabric');
 const runtime = require('./runtime');
 const tree = require('./view_tree');
@@ -153,11 +154,11 @@ function navigate(url) {
   const target = node();
   runtime.callModule('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', [
     {
-      nativeEvent: { ...event(url), lockIdentifier },
+      nativeEvent: { ...event(url), lockIdentifier, isTopFrame: true },
       messagingModuleName: target ? target.props.messagingModuleName : null,
     },
   ]);
-  // Unanswered within the lock's 250 ms, the web view goes on (RNCWebViewClient.java:112-116).
+  // Unanswered within the lock's 250 ms, the web view goes on (RNCWebViewClient.java:116-121).
   const shouldStart = state.lockAnswers.get(lockIdentifier) ?? true;
   state.lockAnswers.delete(lockIdentifier);
   state.asked.push({ url, shouldStart });
