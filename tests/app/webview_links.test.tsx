@@ -509,6 +509,27 @@ describe('a page cannot storm the member with apps', () => {
     expect(startedData()).toEqual(['momo://pay?ref=2']);
   });
 
+  test('a second hand-off before the first app has come up: nothing more starts, no notice shows', async () => {
+    nativeState.launcher.apps = [PHONE.wallet, PHONE.bank];
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const { view } = await openSiteScreen();
+
+    await act(async () => {
+      view.shouldStart('momo://pay?ref=1');
+      // The wallet's start has returned; its result and the pause come on a later turn.
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      expect(nativeState.launcher.awaiting).not.toBeNull();
+      now += 1_500;
+      view.shouldStart('vnbank://pay?ref=2');
+    });
+    await settle();
+
+    expect(startedData()).toEqual(['momo://pay?ref=1']);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(nativeState.launcher.awaiting).toBeNull();
+  });
+
   test('a started app puts the app in the background: a page that asks again meanwhile starts nothing', async () => {
     nativeState.launcher.apps = [PHONE.wallet];
     let now = 1_000_000;
