@@ -473,6 +473,20 @@ describe('the launcher alone', () => {
   });
 });
 
+describe('what the web view does not ask about', () => {
+  test("a form posted to a listed host's page loads in the web view: a POST is never asked", async () => {
+    nativeState.launcher.apps = ALL.map((name) => PHONE[name]);
+    const { view } = await openSiteScreen();
+
+    await act(async () => view.submit('https://t.me/join'));
+    await settle();
+
+    expect(startedData()).toEqual([]);
+    expect(view.url).toBe('https://t.me/join');
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
 describe('a page cannot storm the member with apps', () => {
   test('two hand-offs within a second start one app; one a second later starts again', async () => {
     nativeState.launcher.apps = [PHONE.wallet];

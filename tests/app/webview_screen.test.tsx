@@ -1033,6 +1033,7 @@ describe('back walks', () => {
       [(v) => v.follow(A()), (v) => v.follow(`${site}b`, { jsBusy: true })],
       'a',
     ],
+    ['A, a form posted to B', [(v) => v.follow(A()), (v) => v.submit(`${site}b`)], 'a'],
     // The page moves on before the web view has run the clear that A's commit asked for: the
     // clear then leaves only the entry shown by that time.
     [
@@ -1098,6 +1099,24 @@ describe('back walks', () => {
     expect(view.errorPages).toEqual(errorsBefore);
     expect(view.sources).toHaveLength(1);
   });
+
+  test.each(pressNames)(
+    "on the site's start page with nothing behind, %s loads nothing",
+    async (press) => {
+      // The member follows a link from the hand-off's page to the start page: the clear leaves it
+      // alone in the history.
+      const view = await walk([(v) => v.follow(site)]);
+      expect(view.history).toEqual([site]);
+      const injectedBefore = view.injected.length;
+
+      await presses[press]();
+      await settle();
+
+      expect(view.injected.slice(injectedBefore)).toEqual([]);
+      expect(view.commands).not.toContain('goBack');
+      expect(view.url).toBe(site);
+    },
+  );
 
   test('a hand-off answered by a redirect, then A: Back opens the start page', async () => {
     // The POST's answer sends the web view on to the start page: one entry, not a POST's.
@@ -1293,6 +1312,26 @@ describe('balance polling', () => {
     await advance(1);
     await untilAnswered();
     expect(balanceChecks()).toHaveLength(1);
+  });
+
+  test('a resume while the timer runs keeps its period: the check still comes 10 s after the start', async () => {
+    await openSite();
+    await settle();
+
+    await advance(6_000);
+    // Android reports "active" on every resume, also one with no pause before it.
+    await act(async () => reportAppState('active'));
+    await advance(4_000);
+    await untilAnswered();
+    expect(balanceChecks()).toHaveLength(1);
+
+    await act(async () => reportAppState('background'));
+    await act(async () => reportAppState('active'));
+    await advance(9_999);
+    expect(balanceChecks()).toHaveLength(1);
+    await advance(1);
+    await untilAnswered();
+    expect(balanceChecks()).toHaveLength(2);
   });
 
   // The states as Android reports them after the screen opened: "active" on every resume,

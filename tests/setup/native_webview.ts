@@ -99,7 +99,12 @@ export class NativeWebView {
   sourceChanged(source: { uri?: string; method?: string } | undefined): void {
     if (JSON.stringify(source) === JSON.stringify(this.sources[this.sources.length - 1])) return;
     this.sources.push(source);
-    if (source?.uri && source.method === 'POST') this._pendingPost = source.uri;
+    // setSource keeps it until the view's props are applied on the UI thread, and the load
+    // starts from there (RNCWebViewManagerImpl.kt:381-383, loaded by onAfterUpdateTransaction, 271-276).
+    if (source?.uri && source.method === 'POST') {
+      const uri = source.uri;
+      setImmediate(() => (this._pendingPost = uri));
+    }
   }
 
   // ---- What the page and the network do; each reports as the Android classes do ----
@@ -236,6 +241,16 @@ export class NativeWebView {
     this._commit(url, 'push');
     this.progress(url, 1);
     this.loadEnd(url);
+  }
+
+  /**
+   * A form of the page posts to `url`: the web view asks nothing of a POST
+   * (WebViewClient.shouldOverrideUrlLoading "is not called for POST requests"), nor of a move
+   * through the back list (goBack, below); the result page loads in a new entry, a POST's.
+   */
+  submit(url: string): void {
+    this._pendingPost = url;
+    this._loadWhole(url, 'push');
   }
 
   /** A link the member follows: asked, then loaded when the web view goes on. */
