@@ -141,6 +141,15 @@ function expectedSteps(pathName, site, sourceUri) {
       url: site,
       hides: [TH[LINK_NOTICE]],
       requests: 0,
+      appState: 'background',
+    },
+    'back from the wallet': {
+      commands: [],
+      url: site,
+      hides: [TH[LINK_NOTICE]],
+      requests: 0,
+      appState: 'active',
+      onSite: true,
     },
     'leave dialog': { shows: [TH['Are you sure! You want to Logout.']], onSite: true },
     'leave cancelled': {
@@ -179,7 +188,7 @@ function sessionChecks(report, pathName, site) {
         );
       }
     }
-    for (const key of ['url', 'spinner', 'onSite', 'onLogin', 'requests', 'language']) {
+    for (const key of ['url', 'spinner', 'onSite', 'onLogin', 'requests', 'language', 'appState']) {
       if (key in want && seen[key] !== want[key])
         wrong.push(`${key}: ${seen[key]} (expected ${want[key]})`);
     }

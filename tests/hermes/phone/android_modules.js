@@ -75,8 +75,8 @@ function install() {
   define('Appearance', { getColorScheme: () => 'light', setColorScheme: noop, ...listeners });
   // modules/appstate/AppStateModule.kt: "active" once the activity has resumed.
   define('AppState', {
-    getConstants: () => ({ initialAppState: 'active' }),
-    getCurrentAppState: (success) => success({ app_state: 'active' }),
+    getConstants: () => ({ initialAppState: appState.current }),
+    getCurrentAppState: (success) => success({ app_state: appState.current }),
     ...listeners,
   });
   // modules/statusbar/StatusBarModule.kt.
@@ -180,4 +180,16 @@ function install() {
   });
 }
 
-module.exports = { install, SCREEN, askedViewManagers };
+// modules/appstate/AppStateModule.kt:41-49: "active" on a resume, "background" on a pause, each
+// sent as the device event "appStateDidChange".
+const appState = { current: 'active' };
+function reportAppState(value) {
+  appState.current = value;
+  state.callables.has('RCTDeviceEventEmitter') &&
+    require('./runtime').callModule('RCTDeviceEventEmitter', 'emit', [
+      'appStateDidChange',
+      { app_state: value },
+    ]);
+}
+
+module.exports = { install, SCREEN, askedViewManagers, reportAppState, appState };

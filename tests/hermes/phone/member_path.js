@@ -209,7 +209,8 @@ async function registerPath(ran) {
 // ---- After the hand-off: a member's session on the site ----
 
 const nativeWebView = require('./web_view');
-const { intents } = require('./expo_app_modules');
+const { intents, returnToApp } = require('./expo_app_modules');
+const { appState } = require('./android_modules');
 
 // Each step lets the clock move on this far (a press's timers, the menu's animations), short of
 // the session watch's 10 s; the watch ticks only where a step lets 10 s pass.
@@ -287,6 +288,7 @@ async function siteStep(walk, name, act, { ms = STEP_MS } = {}) {
     spinner: tree.byTestId('webview-spinner', ROOT_TAG) !== null,
     texts: tree.texts(ROOT_TAG),
     language: store.values.get('language') ?? null,
+    appState: appState.current,
   };
   walk.steps[name] = seen;
   return seen;
@@ -331,6 +333,7 @@ async function memberSession(ran) {
   });
   walk.menuOpenAfterHome = menuOpen();
   await siteStep(walk, 'wallet link', () => void nativeWebView.navigate(input.walletLink));
+  await siteStep(walk, 'back from the wallet', returnToApp);
   await siteStep(walk, 'leave dialog', async () => {
     await openMenu();
     pressReachable(labelled(say('Logout')), 'Logout item');
