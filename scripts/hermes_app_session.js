@@ -53,6 +53,7 @@ function sitePageScripts() {
 /** What the walk needs from the runner. */
 function sessionInput(site) {
   return {
+    session: true,
     site,
     translations: { vi: VI, th: TH },
     pageAlert: PAGE_ALERT,

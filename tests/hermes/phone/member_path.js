@@ -186,7 +186,8 @@ async function loginPath(ran) {
   type(inputNode('login-username'), input.member.username);
   type(inputNode('login-password'), input.member.password);
   await toWebView(ran, 'login-button');
-  await memberSession(ran);
+  // The bench times the login alone; the check walks the session after it.
+  if (input.session) await memberSession(ran);
 }
 
 async function registerPath(ran) {
@@ -203,7 +204,7 @@ async function registerPath(ran) {
   type(inputNode('register-phone'), member.phone);
   type(inputNode('register-code'), ran.captcha);
   await toWebView(ran, 'register-button');
-  await sessionEnds(ran);
+  if (input.session) await sessionEnds(ran);
 }
 
 // ---- After the hand-off: a member's session on the site ----
