@@ -78,6 +78,8 @@ function expectedSteps(pathName, site, sourceUri) {
   const lobby = `${site}lobby?lang=th`;
   const promo = `${site}promo`;
   const handOff = {
+    // The cookies are in place before the first request: all cleared, the theme set, written.
+    cookies: [['clearAll'], ['set', site, 'theme'], ['flush']],
     commands: pageLoad,
     asked: [],
     url: sourceUri,
@@ -152,6 +154,14 @@ function expectedSteps(pathName, site, sourceUri) {
       appState: 'active',
       onSite: true,
     },
+    'system back': {
+      commands: [{ name: 'goBack', args: [] }, ...pageLoad],
+      asked: [],
+      url: lobby,
+      onSite: true,
+      backUnhandled: 0,
+      requests: 0,
+    },
     'leave dialog': { shows: [TH['Are you sure! You want to Logout.']], onSite: true },
     'leave cancelled': {
       hides: [TH['Are you sure! You want to Logout.']],
@@ -181,7 +191,7 @@ function sessionChecks(report, pathName, site) {
       continue;
     }
     const wrong = [];
-    for (const key of ['commands', 'asked', 'intents', 'history']) {
+    for (const key of ['commands', 'asked', 'intents', 'history', 'cookies']) {
       if (key in want && !same(seen[key], want[key])) {
         wrong.push(
           `${key}: ${key === 'commands' ? seen[key].map(describe).join(', ') || 'none' : JSON.stringify(seen[key])}` +
@@ -189,7 +199,16 @@ function sessionChecks(report, pathName, site) {
         );
       }
     }
-    for (const key of ['url', 'spinner', 'onSite', 'onLogin', 'requests', 'language', 'appState']) {
+    for (const key of [
+      'url',
+      'spinner',
+      'onSite',
+      'onLogin',
+      'requests',
+      'language',
+      'appState',
+      'backUnhandled',
+    ]) {
       if (key in want && seen[key] !== want[key])
         wrong.push(`${key}: ${seen[key]} (expected ${want[key]})`);
     }

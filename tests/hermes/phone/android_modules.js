@@ -87,7 +87,9 @@ function install() {
     setStyle: noop,
     setHidden: noop,
   });
-  define('DeviceEventManager', { invokeDefaultBackPressHandler: noop });
+  define('DeviceEventManager', {
+    invokeDefaultBackPressHandler: () => void (backPresses.unhandled += 1),
+  });
   // modules/accessibilityinfo/AccessibilityInfoModule.kt: callbacks with the system settings.
   define('AccessibilityInfo', {
     isReduceMotionEnabled: (cb) => cb(false),
@@ -192,4 +194,19 @@ function reportAppState(value) {
     ]);
 }
 
-module.exports = { install, SCREEN, askedViewManagers, reportAppState, appState };
+// modules/core/DeviceEventManagerModule.kt:37-40: the system Back reaches JavaScript as the
+// device event "hardwareBackPress"; when no handler takes it, invokeDefaultBackPressHandler.
+const backPresses = { unhandled: 0 };
+function pressSystemBack() {
+  require('./runtime').callModule('RCTDeviceEventEmitter', 'emit', ['hardwareBackPress', null]);
+}
+
+module.exports = {
+  install,
+  SCREEN,
+  askedViewManagers,
+  reportAppState,
+  appState,
+  pressSystemBack,
+  backPresses,
+};

@@ -211,7 +211,8 @@ async function registerPath(ran) {
 
 const nativeWebView = require('./web_view');
 const { intents, returnToApp } = require('./expo_app_modules');
-const { appState } = require('./android_modules');
+const { appState, pressSystemBack, backPresses } = require('./android_modules');
+const { cookies } = require('./library_modules');
 
 // Each step lets the clock move on this far (a press's timers, the menu's animations), short of
 // the session watch's 10 s; the watch ticks only where a step lets 10 s pass.
@@ -290,6 +291,9 @@ async function siteStep(walk, name, act, { ms = STEP_MS } = {}) {
     texts: tree.texts(ROOT_TAG),
     language: store.values.get('language') ?? null,
     appState: appState.current,
+    // The cookie store's operations so far, and system Back presses that no screen took.
+    cookies: cookies.operations.slice(),
+    backUnhandled: backPresses.unhandled,
   };
   walk.steps[name] = seen;
   return seen;
@@ -335,6 +339,7 @@ async function memberSession(ran) {
   walk.menuOpenAfterHome = menuOpen();
   await siteStep(walk, 'wallet link', () => void nativeWebView.navigate(input.walletLink));
   await siteStep(walk, 'back from the wallet', returnToApp);
+  await siteStep(walk, 'system back', pressSystemBack);
   await siteStep(walk, 'leave dialog', async () => {
     await openMenu();
     pressReachable(labelled(say('Logout')), 'Logout item');
