@@ -1,8 +1,8 @@
 // The Android web view under react-native-webview's JavaScript, as the package's Android classes
 // report it (node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/
-// webview/, as patched): a page load is onPageStarted (no event, RNCWebViewClient.java:84-92), the
-// history update as the load start (doUpdateVisitedHistory, 73-83), the progress
-// (RNCWebChromeClient.java:126-143) and the finish (onPageFinished, 52-72), each event made by
+// webview/, as patched): a page load is onPageStarted (no event, RNCWebViewClient.java:84-91), the
+// history update as the load start (doUpdateVisitedHistory, 73-82), the progress
+// (RNCWebChromeClient.java:126-143) and the finish (onPageFinished, 52-71), each event made by
 // createWebViewEvent (322-333) and each on a turn of its own. A navigation that the page starts in
 // its main frame asks JavaScript first (shouldOverrideUrlLoading, 93-156, with isTopFrame, through
 // the messaging module, RNCWebView.java:369-375); a load the app starts (the source, goBack) does
