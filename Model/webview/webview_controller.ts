@@ -43,9 +43,9 @@ export class WebViewController extends WebViewControllerCore {
   // nothing behind, Back does nothing.
   private _startPending = false;
   private _startIsFirst = false;
-  // A clear sent and not yet run: the web view runs a command after the events it has already
-  // dispatched, and the history updates that reach us before the next turn were made before the
-  // clear, which leaves only the entry shown by then.
+  // A clear sent and not yet run. The web view runs a command after the events it had already
+  // dispatched: the history updates that reach us in the same task as the one that asked for the
+  // clear were made before it, and the clear leaves only the entry shown by then.
   private _clearUnderWay = false;
 
   // ---- For the view (OpenWebview) ----
@@ -211,6 +211,7 @@ export class WebViewController extends WebViewControllerCore {
     this._handle?.clearHistory?.();
     if (this._clearUnderWay) return;
     this._clearUnderWay = true;
+    // The end of this task (React Native's setImmediate runs as a microtask after it).
     setImmediate(() => (this._clearUnderWay = false));
   }
 
