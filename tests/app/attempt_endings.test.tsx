@@ -3,14 +3,23 @@
 // is sent nothing more and shown nothing; the press's re-ask and the replies the screens cannot
 // use each say what happened; the bank list is asked again at a Register press; no login or
 // registration goes out without a site address or with a currency the backend cannot read.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { translate } from '../../AppEnvironment/localization';
+import type { AppContext } from '../../dependency_injection/app_context';
+import { ProviderRegistry } from '../../dependency_injection/provider_registry';
 import { DataFrameworks } from '../../Framework/dataframeworks';
 import { Encryption } from '../../Func/encryption';
 import { FuncInMain } from '../../Func/func_in_main';
 import { ShowMassages } from '../../Func/show_massage';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
+import {
+  runAttempt,
+  useAccountAttempt,
+  type Attempt,
+  type AttemptSteps,
+} from '../../Model/auth/account_attempt';
 import { LoginProvider } from '../../Model/auth/provider/login_provider';
 import { DEMO_MEMBER, type BankEntry, type Fault, type FaultKey } from '../../server/backend';
 import { LoginAndRegisterServices } from '../../Services/login_and_register_services';
@@ -438,5 +447,85 @@ describe('the currency of the first bank entry', () => {
       expect(pagesAsked(mark)).toEqual(['get_bankacc_submitter']);
       expectUsable('register');
     }
+  });
+});
+
+describe("the runner's own checks throwing", () => {
+  // A screen whose checks answer at the press and throw from then on, with the login state.
+  function breakingScreen() {
+    const registry = new ProviderRegistry([LoginProvider]);
+    let broken = false;
+    const check = () => {
+      if (broken) throw new Error('the check broke');
+      return true;
+    };
+    const dialogs: unknown[] = [];
+    const context = {
+      mounted: check,
+      shown: check,
+      read: registry.read.bind(registry),
+      dialogs: { open: (render: unknown) => dialogs.push(render), closeAll: () => {} },
+    } as unknown as AppContext;
+    return { context, breakNow: () => (broken = true), login: registry.read(LoginProvider) };
+  }
+
+  // What the steps do once the checks have broken, the loading flag raised first.
+  const STEPS: [string, (attempt: Attempt) => void][] = [
+    ['ask whether the member is still there', (attempt) => void attempt.stillThere()],
+    ['show a message', (attempt) => attempt.show('message')],
+    [
+      'throw',
+      () => {
+        throw thrown();
+      },
+    ],
+  ];
+
+  const stepsFor =
+    (setup: ReturnType<typeof breakingScreen>, step: (attempt: Attempt) => void): AttemptSteps =>
+    async (attempt) => {
+      setup.login.setLoading(true);
+      setup.breakNow();
+      step(attempt);
+    };
+
+  test.each(STEPS)('the runner resolves when the steps %s', async (_label, step) => {
+    const setup = breakingScreen();
+
+    await expect(runAttempt(setup.context, stepsFor(setup, step))).resolves.toBeUndefined();
+
+    expect(setup.login.isLoading).toBe(false);
+  });
+
+  function AttemptButton(props: { context: AppContext; steps: () => AttemptSteps }) {
+    const { waiting, start } = useAccountAttempt(props.context);
+    return (
+      <Pressable testID="attempt" onPress={() => start(props.steps())}>
+        <Text>{waiting ? 'busy' : 'idle'}</Text>
+      </Pressable>
+    );
+  }
+
+  test.each(STEPS)('a press whose steps %s is not left busy', async (_label, step) => {
+    let setup = breakingScreen();
+    const runs = jest.fn();
+    // Each press gets a screen whose checks answer until its steps run.
+    const context = new Proxy({} as AppContext, {
+      get: (_target, name) => Reflect.get(setup.context, name),
+    });
+    const steps = () => {
+      runs();
+      return stepsFor(setup, step);
+    };
+    await render(<AttemptButton context={context} steps={steps} />);
+
+    await fireEvent.press(screen.getByTestId('attempt'));
+    await waitFor(() => expect(screen.getByText('idle')).toBeOnTheScreen());
+    setup = breakingScreen();
+    await fireEvent.press(screen.getByTestId('attempt'));
+
+    await waitFor(() => expect(screen.getByText('idle')).toBeOnTheScreen());
+    expect(runs).toHaveBeenCalledTimes(2);
+    expect(setup.login.isLoading).toBe(false);
   });
 });
