@@ -78,6 +78,7 @@ export function useAccountAttempt(context: AppContext): {
       setWaiting(true);
       void runAttempt(context, steps).finally(() => {
         running.current = false;
+        // Asks nothing of the screen: React drops an update of a screen that has gone.
         setWaiting(false);
       });
     },
