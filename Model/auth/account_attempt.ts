@@ -24,25 +24,16 @@ function quietly(step: () => void): void {
   }
 }
 
-// A screen that cannot say whether it is shown counts as left: nothing more is sent or shown.
-function shownNow(context: AppContext): boolean {
-  try {
-    return context.shown();
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Runs the steps of one attempt to its end, whatever happens inside: a throw becomes the
  * message that something went wrong, and the login state's loading flag is cleared. Never
- * rejects, not even when its own checks throw.
+ * rejects, not even when its own checks throw (a still-there check that throws ends the steps).
  */
 export async function runAttempt(context: AppContext, steps: AttemptSteps): Promise<void> {
   const attempt: Attempt = {
-    stillThere: () => shownNow(context),
+    stillThere: () => context.shown(),
     show: (message) => {
-      if (shownNow(context)) new ShowMassages().showErrorDialog(context, message);
+      if (context.shown()) new ShowMassages().showErrorDialog(context, message);
     },
   };
   try {
@@ -73,7 +64,7 @@ export function useAccountAttempt(context: AppContext): {
   // The same functions while the context is, so that what they are handed to need not be redrawn.
   const start = useCallback(
     (steps: AttemptSteps) => {
-      if (running.current || !shownNow(context)) return;
+      if (running.current || !context.shown()) return;
       running.current = true;
       setWaiting(true);
       void runAttempt(context, steps).finally(() => {
@@ -86,7 +77,7 @@ export function useAccountAttempt(context: AppContext): {
   );
   const whenIdle = useCallback(
     (action: () => void) => {
-      if (!running.current && shownNow(context)) action();
+      if (!running.current && context.shown()) action();
     },
     [context],
   );

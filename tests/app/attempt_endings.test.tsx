@@ -451,22 +451,34 @@ describe('the currency of the first bank entry', () => {
 });
 
 describe("the runner's own checks throwing", () => {
-  // A screen whose checks answer at the press and throw from then on, with the login state.
-  function breakingScreen() {
+  type Breaks = 'the still-there check' | 'the still-there check and the state lookup';
+
+  // A screen whose checks answer at the press and throw once its steps run.
+  function breakingScreen(breaks: Breaks) {
     const registry = new ProviderRegistry([LoginProvider]);
+    const login = registry.read(LoginProvider);
     let broken = false;
     const check = () => {
       if (broken) throw new Error('the check broke');
       return true;
     };
-    const dialogs: unknown[] = [];
     const context = {
       mounted: check,
       shown: check,
-      read: registry.read.bind(registry),
-      dialogs: { open: (render: unknown) => dialogs.push(render), closeAll: () => {} },
+      read: (type: typeof LoginProvider) => {
+        if (broken && breaks !== 'the still-there check') throw new Error('the lookup broke');
+        return registry.read(type);
+      },
+      dialogs: { open: () => ({ close: () => {}, closed: Promise.resolve() }), closeAll: () => {} },
     } as unknown as AppContext;
-    return { context, breakNow: () => (broken = true), login: registry.read(LoginProvider) };
+    const steps =
+      (step: (attempt: Attempt) => void): AttemptSteps =>
+      async (attempt) => {
+        login.setLoading(true);
+        broken = true;
+        step(attempt);
+      };
+    return { context, steps, login };
   }
 
   // What the steps do once the checks have broken, the loading flag raised first.
@@ -480,22 +492,22 @@ describe("the runner's own checks throwing", () => {
       },
     ],
   ];
+  const BREAKS: Breaks[] = ['the still-there check', 'the still-there check and the state lookup'];
+  const CASES = BREAKS.flatMap((breaks) =>
+    STEPS.map(([label, step]) => [breaks, label, step] as const),
+  );
 
-  const stepsFor =
-    (setup: ReturnType<typeof breakingScreen>, step: (attempt: Attempt) => void): AttemptSteps =>
-    async (attempt) => {
-      setup.login.setLoading(true);
-      setup.breakNow();
-      step(attempt);
-    };
+  test.each(CASES)(
+    'with %s broken, the runner resolves when the steps %s',
+    async (breaks, _label, step) => {
+      const setup = breakingScreen(breaks);
 
-  test.each(STEPS)('the runner resolves when the steps %s', async (_label, step) => {
-    const setup = breakingScreen();
+      await expect(runAttempt(setup.context, setup.steps(step))).resolves.toBeUndefined();
 
-    await expect(runAttempt(setup.context, stepsFor(setup, step))).resolves.toBeUndefined();
-
-    expect(setup.login.isLoading).toBe(false);
-  });
+      // The loading flag is cleared wherever the login state can still be found.
+      expect(setup.login.isLoading).toBe(breaks !== 'the still-there check');
+    },
+  );
 
   function AttemptButton(props: { context: AppContext; steps: () => AttemptSteps }) {
     const { waiting, start } = useAccountAttempt(props.context);
@@ -506,26 +518,28 @@ describe("the runner's own checks throwing", () => {
     );
   }
 
-  test.each(STEPS)('a press whose steps %s is not left busy', async (_label, step) => {
-    let setup = breakingScreen();
-    const runs = jest.fn();
-    // Each press gets a screen whose checks answer until its steps run.
-    const context = new Proxy({} as AppContext, {
-      get: (_target, name) => Reflect.get(setup.context, name),
-    });
-    const steps = () => {
-      runs();
-      return stepsFor(setup, step);
-    };
-    await render(<AttemptButton context={context} steps={steps} />);
+  test.each(CASES)(
+    'with %s broken, a press whose steps %s is not left busy',
+    async (breaks, _label, step) => {
+      let setup = breakingScreen(breaks);
+      const runs = jest.fn();
+      // Each press gets a screen whose checks answer until its steps run.
+      const context = new Proxy({} as AppContext, {
+        get: (_target, name) => Reflect.get(setup.context, name),
+      });
+      const steps = () => {
+        runs();
+        return setup.steps(step);
+      };
+      await render(<AttemptButton context={context} steps={steps} />);
 
-    await fireEvent.press(screen.getByTestId('attempt'));
-    await waitFor(() => expect(screen.getByText('idle')).toBeOnTheScreen());
-    setup = breakingScreen();
-    await fireEvent.press(screen.getByTestId('attempt'));
+      await fireEvent.press(screen.getByTestId('attempt'));
+      expect(screen.getByText('idle')).toBeOnTheScreen();
+      setup = breakingScreen(breaks);
+      await fireEvent.press(screen.getByTestId('attempt'));
 
-    await waitFor(() => expect(screen.getByText('idle')).toBeOnTheScreen());
-    expect(runs).toHaveBeenCalledTimes(2);
-    expect(setup.login.isLoading).toBe(false);
-  });
+      expect(screen.getByText('idle')).toBeOnTheScreen();
+      expect(runs).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -4,9 +4,13 @@
 // so the site never opens over the form nor twice.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import * as appContext from '../../dependency_injection/app_context';
+import type { FaultKey } from '../../server/backend';
+
 import { DEMO_MEMBER } from '../../server/backend';
 import { LoginAndRegisterServices } from '../../Services/login_and_register_services';
 import { appBackendForFile } from './helpers/app_backend';
+import type { RenderAppOptions } from './helpers/render_app';
 import { fillRegistration, mountLogin, mountRegister, siteOpened } from './helpers/account_screens';
 
 const backend = appBackendForFile();
@@ -64,38 +68,55 @@ async function fillLogin(): Promise<void> {
 }
 
 describe('two presses in one frame', () => {
-  // label, the screen, the buttons in the order pressed, the stack at the end, what was sent
-  test.each<[string, 'login' | 'register', string[], string, string[]]>([
+  // label, the screen, the buttons in the order pressed, the stack at the end, what was sent,
+  // the launch
+  test.each<[string, 'login' | 'register', string[], string, string[], Partial<RenderAppOptions>?]>(
     [
-      'Login, then Register: the login opens the site, no form',
-      'login',
-      ['login-button', 'open-register-button'],
-      '/login,/webview',
-      ['ip', 'login_submitter'],
+      [
+        'Login, then Register: the login opens the site, no form',
+        'login',
+        ['login-button', 'open-register-button'],
+        '/login,/webview',
+        ['ip', 'login_submitter'],
+      ],
+      [
+        'Register, then Login: the form, and nothing sent',
+        'login',
+        ['open-register-button', 'login-button'],
+        '',
+        [],
+      ],
+      [
+        'Register, then Login, after a launch without app info: nothing asked again',
+        'login',
+        ['open-register-button', 'login-button'],
+        '',
+        [],
+        { needUpdate: true, updateReason: 'noReply' },
+      ],
+      [
+        'Register twice: one form',
+        'login',
+        ['open-register-button', 'open-register-button'],
+        '',
+        [],
+      ],
+      [
+        "the form's Register, then its Login: the registration goes on to the site",
+        'register',
+        ['register-button', 'back-to-login-button'],
+        '/login,/register,/webview',
+        ['ip', 'signup_submitter', 'ip', 'login_submitter'],
+      ],
     ],
-    [
-      'Register, then Login: the form, and nothing sent',
-      'login',
-      ['open-register-button', 'login-button'],
-      '',
-      [],
-    ],
-    ['Register twice: one form', 'login', ['open-register-button', 'open-register-button'], '', []],
-    [
-      "the form's Register, then its Login: the registration goes on to the site",
-      'register',
-      ['register-button', 'back-to-login-button'],
-      '/login,/register,/webview',
-      ['ip', 'signup_submitter', 'ip', 'login_submitter'],
-    ],
-  ])('%s', async (_label, where, buttons, endStack, sent) => {
+  )('%s', async (_label, where, buttons, endStack, sent, launch = {}) => {
     const underWay = loginsUnderWay();
     backend.faults.set('login_submitter', { latencyMs: 300 });
     if (where === 'login') {
-      await mountLogin();
+      await mountLogin(launch);
       await fillLogin();
     } else {
-      await mountRegister();
+      await mountRegister(launch);
       await fillRegistration();
     }
 
@@ -127,5 +148,46 @@ describe('two presses in one frame', () => {
     await settled(underWay);
     expect(siteStacks()).toEqual(['/login,/register,/webview']);
     expect(pagesAsked()).toEqual(['ip', 'signup_submitter', 'ip', 'login_submitter']);
+  });
+});
+
+describe('a screen that another route covers while its login waits', () => {
+  // The contexts the screens made, first the login screen's.
+  function screenContexts(): appContext.AppContext[] {
+    const made: appContext.AppContext[] = [];
+    const original = appContext.useAppContext;
+    jest.spyOn(appContext, 'useAppContext').mockImplementation(() => {
+      const context = original();
+      if (!made.includes(context)) made.push(context);
+      return context;
+    });
+    return made;
+  }
+
+  // Whatever covers the screen (here the form, opened as the navigator opens any route), the
+  // member no longer sees it: mounted below is not enough to go on.
+  test.each<[string, FaultKey, string[]]>([
+    ['the IP lookup: the login is not sent', 'ip', ['ip']],
+    [
+      'the login: the site does not open over the form',
+      'login_submitter',
+      ['ip', 'login_submitter'],
+    ],
+  ])('covered during %s', async (_label, page, sent) => {
+    const contexts = screenContexts();
+    const underWay = loginsUnderWay();
+    backend.faults.set(page, { latencyMs: 300 });
+    await mountLogin();
+    await fillLogin();
+
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(pagesAsked()).toContain(page));
+    await act(async () => contexts[0].navigation.openRegister());
+    await settled(underWay);
+
+    expect(siteStacks()).toEqual([]);
+    expect(pagesAsked()).toEqual(sent);
+    expect(screen.getByTestId('register-button')).toBeEnabled();
+    expect(screen.queryByTestId('error-dialog-message')).toBeNull();
   });
 });
