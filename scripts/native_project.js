@@ -51,7 +51,8 @@ const sameBuild = (a, b) =>
  */
 function checkNativeProject(root, wanted, argv = process.argv) {
   if (!fs.existsSync(path.join(root, NATIVE_DIR))) return;
-  const command = argv[2];
+  // The Expo CLI's command is its first word after any global option (bin/cli: args._[0]).
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
   const making = MAKERS.includes(command);
   const record = readRecord(root);
   if (!record) {

@@ -384,6 +384,7 @@ describe('the build a native project was made for', () => {
     ['run:android, android/ half made', null, cli('run:android'), null],
     ['prebuild over another build', RELEASE, cli('prebuild'), 'was made for the release build'],
     ['prebuild --clean over another build', RELEASE, cli('prebuild', '--clean'), null],
+    ['prebuild after a global option', null, cli('--debug', 'prebuild'), null],
     ['run:android over another build', RELEASE, cli('run:android'), 'was made for the release'],
   ])('the demo build, %s', (_case, record, argv, refusal) => {
     const root = record === undefined ? tempRoot({}) : withRecord(record);
