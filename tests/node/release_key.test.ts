@@ -1,9 +1,10 @@
 // The site's key folder (assets/key/) through every path that makes a release, run by the Expo CLI
-// in one throwaway copy of the project, one folder after another: prebuild, `expo export` for
-// Android and for the web, `expo export:embed` (what the Gradle release build runs) and the dev
-// server. Anything but the operator's one public key stops each path, saying what it found, once
-// and without a stack trace, and a refused prebuild (for its key or a setting) writes no android/.
-// The operator's key alone passes every path, and what comes out carries that key and no other.
+// in one throwaway copy of the project, one folder after another: prebuild first, then side by
+// side `expo export` for Android and for the web, `expo export:embed` (what the Gradle release
+// build runs) and the dev server. Anything but the operator's one public key of at least 2048 bits
+// stops each path, saying what it found, once and without a stack trace, and a refused prebuild
+// (for its key or a setting) writes no android/. The operator's key alone passes every path, the
+// bundle step in the android/ its prebuild made, and what comes out carries that key and no other.
 // Keys are made per run.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
