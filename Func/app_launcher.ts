@@ -1,7 +1,7 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { AppLauncher, OpenOutcome } from './app_launcher.types';
-import { readIntentAddress, storePage, withLowerScheme } from './app_links';
+import { outsideAddress, readIntentAddress, storePage } from './app_links';
 
 const VIEW = 'android.intent.action.VIEW';
 // Only activities that declare themselves safe to open from a web page, as Android's browser asks.
@@ -42,7 +42,8 @@ async function openIntent(url: string): Promise<OpenOutcome> {
 
 export const appLauncher = {
   async openOutside(url: string): Promise<OpenOutcome> {
-    const address = withLowerScheme(url);
+    const address = outsideAddress(url);
+    if (address === null) return { kind: 'none' };
     if (address.startsWith('intent:')) return openIntent(address);
     return (await startView(address)) ? { kind: 'opened' } : { kind: 'none' };
   },

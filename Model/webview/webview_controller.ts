@@ -2,6 +2,7 @@ import { File } from 'expo-file-system';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewNavigation,
@@ -38,6 +39,10 @@ export class WebViewController extends WebViewControllerCore {
   // The entry of the first page, opened by the hand-off POST, is cleared from the history once a
   // second entry has committed; from then on "cannot go back" means the site's start page.
   private _firstEntryCleared = false;
+  // The start page that Back asked for becomes the first entry once it commits; from it, with
+  // nothing behind, Back does nothing.
+  private _startPending = false;
+  private _startIsFirst = false;
 
   // ---- For the view (OpenWebview) ----
 
@@ -74,6 +79,12 @@ export class WebViewController extends WebViewControllerCore {
         this._canGoBack = false;
         this._handle?.clearHistory?.();
       }
+      if (this._startPending) {
+        this._startPending = false;
+        this._startIsFirst = true;
+        this._canGoBack = false;
+        this._handle?.clearHistory?.();
+      }
       if (nativeEvent.loading) this.pageStarted(nativeEvent.url);
     },
     onLoadProgress: (event: WebViewProgressEvent) => {
@@ -85,6 +96,10 @@ export class WebViewController extends WebViewControllerCore {
       this._track(event.nativeEvent);
       this.pageFinished(event.nativeEvent.url);
     },
+    // RNCWebViewClient.onReceivedHttpError, main frame only (RNCWebViewClient.java:267-283); the
+    // page then finishes as any other.
+    onHttpError: (event: WebViewHttpErrorEvent) =>
+      this.httpFailed(event.nativeEvent.url, event.nativeEvent.statusCode),
     onError: (event: WebViewErrorEvent) => {
       // Otherwise the package lays its own English error view over the page.
       event.preventDefault();
@@ -133,14 +148,18 @@ export class WebViewController extends WebViewControllerCore {
   }
 
   protected historyLeftFirstPage(): boolean {
-    return this._firstEntryCleared;
+    return this._firstEntryCleared && !this._startIsFirst;
+  }
+
+  protected startFirstEntry(): void {
+    this._startPending = true;
   }
 
   protected historyGoBack(): void {
     this._handle?.goBack();
   }
 
-  protected reloadPage(): void {
+  protected reloadPage(_url: string): void {
     this._handle?.reload();
   }
 
@@ -152,6 +171,8 @@ export class WebViewController extends WebViewControllerCore {
     this._url = null;
     this._canGoBack = false;
     this._firstEntryCleared = false;
+    this._startPending = false;
+    this._startIsFirst = false;
     this._open(url, params);
   }
 

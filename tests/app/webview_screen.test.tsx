@@ -18,7 +18,7 @@ import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { WebViewProvider } from '../../Model/webview/provider/webview_provider';
 import { WebViewController } from '../../Model/webview/webview_controller';
 import { FILE_HOOK_SCRIPT, oncePerDocument } from '../../Model/webview/page_scripts';
-import { _WebviewScreenState } from '../../Model/webview/webview_screen';
+import { _WebviewScreenState, VIEW_LOSS_WINDOW_MS } from '../../Model/webview/webview_screen';
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
 import {
   reportAppState,
@@ -449,6 +449,13 @@ describe('page finished', () => {
 
 describe('pages that fail or do not load', () => {
   const FAILED = 'This page could not be loaded. Please check your connection and try again.';
+  /** The button around the "Retry" text. */
+  const retryButton = () => {
+    let node = screen.getByText(translate('Retry')).parent;
+    while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+    if (!node) throw new Error('no Retry button');
+    return node;
+  };
   const libraryTexts = ['Error loading page', /Domain:/, /Error Code/, /Description/, /net::/];
 
   async function onSitePage() {
@@ -531,6 +538,94 @@ describe('pages that fail or do not load', () => {
     expect(second.injected.some((script) => script.includes('window["Alert"]'))).toBe(true);
   });
 
+  test('Retry pressed again while the hand-off is sent again does nothing, and says it is loading', async () => {
+    await openSite();
+    await settle();
+    const first = webView();
+    await act(async () => first.fail(handOff));
+    await settle();
+    expect(retryButton().props.accessibilityState).toMatchObject({ busy: false });
+
+    await fireEvent.press(screen.getByText(translate('Retry')));
+    await settle();
+    expect(screen.getByLabelText(translate('Loading'))).toBeTruthy();
+    expect(retryButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await fireEvent.press(screen.getByText(translate('Retry')));
+    await settle();
+
+    // One new web view, one token sent again.
+    expect(nativeWebViews.instances).toHaveLength(2);
+    const second = webView();
+    expect(second.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+    await act(async () => second.load(handOff));
+    await settle();
+    expect(screen.queryByText(translate(FAILED))).toBeNull();
+  });
+
+  test.each([
+    ['503', 503, 'Service Unavailable'],
+    ['500', 500, 'Internal Server Error'],
+    ['502', 502, 'Bad Gateway'],
+  ])(
+    'a hand-off the server answers with %s shows the message; Retry sends it again',
+    async (_case, statusCode, description) => {
+      await openSite();
+      await settle();
+      const first = webView();
+
+      await act(async () => first.serverError(handOff, { statusCode, description }));
+      await settle();
+
+      expect(screen.getByText(translate(FAILED))).toBeTruthy();
+      expect(touchesOfWebView()).toBe('auto');
+      await fireEvent.press(screen.getByText(translate('Retry')));
+      await settle();
+      const second = webView();
+      expect(second).not.toBe(first);
+      expect(second.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+      await act(async () => second.load(handOff));
+      await settle();
+      expect(screen.queryByText(translate(FAILED))).toBeNull();
+    },
+  );
+
+  test('a page the server answers with a 5xx shows the message; Retry loads it in its entry', async () => {
+    const view = await onSitePage();
+    const busy = `${site}busy`;
+
+    await act(async () => {
+      if (view.shouldStart(busy)) view.serverError(busy);
+    });
+    await settle();
+    expect(screen.getByText(translate(FAILED))).toBeTruthy();
+
+    await fireEvent.press(screen.getByText(translate('Retry')));
+    await settle();
+
+    expect(view.commands.filter((command) => command === 'reload')).toHaveLength(1);
+    expect(view.history).toEqual([`${site}a`, busy]);
+    expect(screen.queryByText(translate(FAILED))).toBeNull();
+  });
+
+  test.each([
+    ['403', 403, 'Forbidden'],
+    ['404', 404, 'Not Found'],
+  ])(
+    "a page the server answers with %s is the site's own page",
+    async (_case, statusCode, description) => {
+      const view = await onSitePage();
+
+      await act(async () => {
+        if (view.shouldStart(`${site}gone`)) {
+          view.serverError(`${site}gone`, { statusCode, description });
+        }
+      });
+      await settle();
+
+      expect(screen.queryByText(translate(FAILED))).toBeNull();
+    },
+  );
+
   test('while the device is offline, the banner shows over the message', async () => {
     const view = await onSitePage();
 
@@ -611,6 +706,36 @@ describe('a web view whose renderer is gone', () => {
     await settle();
     expect(fresh.injected.some((script) => script.includes('window["Alert"]'))).toBe(true);
     expect(dead.injected).toHaveLength(injectedBefore);
+  });
+
+  test('lost before the hand-off has loaded: the hand-off is sent again, token and all', async () => {
+    await openSite();
+    await settle();
+    const dead = webView();
+    expect(dead.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+
+    await lose(dead, 1_000_000);
+
+    const fresh = webView();
+    expect(fresh).not.toBe(dead);
+    expect(fresh.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+    await act(async () => fresh.load(handOff));
+    await settle();
+    // Once its page has loaded, a later loss opens the start page by GET.
+    await lose(fresh, 1_000_000 + VIEW_LOSS_WINDOW_MS + 1);
+    expect(webView().sources).toEqual([{ uri: site }]);
+  });
+
+  test('lost after the hand-off failed: the hand-off is sent again', async () => {
+    await openSite();
+    await settle();
+    const dead = webView();
+    await act(async () => dead.fail(handOff));
+    await settle();
+
+    await lose(dead, 1_000_000);
+
+    expect(webView().sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
   });
 
   test.each([
@@ -760,13 +885,16 @@ describe('floating menu', () => {
     expect(provider.isExpanded).toBe(true);
   });
 
-  test('back never returns to the hand-off page, however the member walks', async () => {
+  test('back never returns to the hand-off page, and the start page it opens has nothing behind', async () => {
     await openSite();
     await settle();
     const view = webView();
     await act(async () => view.load(handOff));
     await act(async () => void view.follow(`${site}a`));
     await act(async () => void view.follow(`${site}b`));
+    const startAsked = () =>
+      view.injected.filter((script) => script.includes('location.assign')).length;
+    const goBacks = () => view.commands.filter((command) => command === 'goBack').length;
     const back = async () => {
       await fireEvent.press(screen.getByLabelText(translate('Menu')));
       await fireEvent.press(screen.getByLabelText(translate('Back')));
@@ -775,13 +903,28 @@ describe('floating menu', () => {
     };
 
     await back(); // to a
-    await back(); // the start page is asked for; the page goes there
-    await act(async () => void view.follow(site));
-    await back(); // to a again
-    await back();
-
     expect(view.url).toBe(`${site}a`);
-    expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(2);
+    await back(); // the start page is asked for; the page goes there
+    expect(startAsked()).toBe(1);
+    await act(async () => void view.follow(site));
+    await settle();
+    expect(view.history).toEqual([site]);
+
+    // From the start page, with nothing behind, Back does nothing, however often it is pressed:
+    // no walk to the page before and no start page again.
+    await back();
+    await back();
+    expect(view.url).toBe(site);
+    expect(goBacks()).toBe(1);
+    expect(startAsked()).toBe(1);
+
+    // A page opened from it goes back to it, and no further.
+    await act(async () => void view.follow(`${site}c`));
+    await back();
+    await back();
+    expect(view.url).toBe(site);
+    expect(goBacks()).toBe(2);
+    expect(startAsked()).toBe(1);
     expect(view.errorPages).toEqual([]);
   });
 
@@ -984,6 +1127,32 @@ describe('system back', () => {
     expect(handled).toBe(true);
     expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(1);
     expect(view.url).toBe(`${site}page?lang=en`);
+  });
+
+  test('on the start page that Back opened, with nothing behind, does nothing', async () => {
+    jest.spyOn(BackHandler, 'addEventListener');
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await act(async () => void view.follow(`${site}a`));
+    const press = async () => {
+      await act(async () => void pressBack());
+      await settle();
+    };
+    const startAsked = () =>
+      view.injected.filter((script) => script.includes('location.assign')).length;
+
+    await press();
+    expect(startAsked()).toBe(1);
+    await act(async () => void view.follow(site));
+    await press();
+    await press();
+
+    expect(view.url).toBe(site);
+    expect(view.commands).not.toContain('goBack');
+    expect(startAsked()).toBe(1);
+    expect(screen.queryByText(/Login screen/)).toBeNull();
   });
 });
 

@@ -60,7 +60,7 @@ export const NAME_NOT_RESOLVED: Failure = { code: -2, description: 'net::ERR_NAM
  * reports what RNCWebViewClient makes of Chromium's callbacks, in Chromium's order: the package
  * emits no event for onPageStarted (RNCWebViewClient.java:84-91), its load start is
  * doUpdateVisitedHistory, whatever isReload says (73-82), and "loading" is read when the event is
- * made: not after a failure, nor once the page is at 100 (314-325).
+ * made: not after a failure, nor once the page is at 100 (322-333).
  */
 export class NativeWebView {
   props: Props = {};
@@ -166,7 +166,7 @@ export class NativeWebView {
   /**
    * A main-frame load of `url` that fails, in Chromium's order (AwContentsClientBridge
    * .onReceivedError): page started, the error, which the package reports as a finish and then the
-   * error (RNCWebViewClient.java:237-257), the page finished that it drops, then the history
+   * error (RNCWebViewClient.java:245-265), the page finished that it drops, then the history
    * update of the committed error page, read as not loading.
    */
   fail(url: string, failure: Failure = NAME_NOT_RESOLVED): void {
@@ -176,7 +176,7 @@ export class NativeWebView {
   /**
    * A subresource or a frame fails. WebViewClient.onReceivedError(view, request, error) passes
    * only main-frame errors on to the form the package overrides, so a plain failure reports
-   * nothing; an SSL failure of a subresource is reported on its own (RNCWebViewClient.java:203-235).
+   * nothing; an SSL failure of a subresource is reported on its own (RNCWebViewClient.java:211-243).
    */
   subresourceFailed(url: string, { ssl = false } = {}): void {
     if (!ssl) return;
@@ -189,13 +189,15 @@ export class NativeWebView {
 
   /**
    * A navigation the page starts: shouldOverrideUrlLoading asks JavaScript and waits for its
-   * answer (RNCWebViewClient.java:93-140). `jsBusy`: the JavaScript thread does not answer within
+   * answer (RNCWebViewClient.java:93-148). `jsBusy`: the JavaScript thread does not answer within
    * the 250 ms of line 42; the web view goes on, and the question reaches JavaScript afterwards.
    */
-  shouldStart(url: string, { jsBusy = false } = {}): boolean {
+  shouldStart(url: string, { jsBusy = false, frame = false } = {}): boolean {
     const lockIdentifier = nextLockIdentifier++;
+    // The package, as patched, reports WebResourceRequest.isForMainFrame as isTopFrame
+    // (patches/react-native-webview+*.patch).
     const question = {
-      nativeEvent: { ...this._event(url), lockIdentifier },
+      nativeEvent: { ...this._event(url), lockIdentifier, isTopFrame: !frame },
       messagingModuleName: this.props.messagingModuleName,
     };
     const ask = () => messagingModule().onShouldStartLoadWithRequest(question);
@@ -211,6 +213,29 @@ export class NativeWebView {
     return answer ?? true;
   }
 
+  /**
+   * A frame of the page (an ad, a widget) navigates. Chromium asks shouldOverrideUrlLoading for a
+   * frame only when the scheme is not http(s), with isForMainFrame false; what the frame then
+   * shows stays in the frame: the main page's entry and events are untouched.
+   */
+  frameNavigates(url: string): boolean {
+    if (/^https?:/i.test(url.trim())) return true;
+    return this.shouldStart(url, { frame: true });
+  }
+
+  /**
+   * A main-frame page that the server answers with an error status (a 5xx): onReceivedHttpError,
+   * main frame only, while the response arrives (RNCWebViewClient.java:267-283), then the server's
+   * page commits and finishes as any other.
+   */
+  serverError(url: string, { statusCode = 503, description = 'Service Unavailable' } = {}): void {
+    this._pageStarted();
+    this._emit('onHttpError', { ...this._event(url), statusCode, description });
+    this._commit(url, 'push');
+    this.progress(url, 1);
+    this.loadEnd(url);
+  }
+
   /** A link the member follows: asked, then loaded when the web view goes on. */
   follow(url: string, options: { jsBusy?: boolean } = {}): boolean {
     const goesOn = this.shouldStart(url, options);
@@ -218,7 +243,7 @@ export class NativeWebView {
     return goesOn;
   }
 
-  /** The system killed the renderer, or it crashed (RNCWebViewClient.java:277-307). */
+  /** The system killed the renderer, or it crashed (RNCWebViewClient.java:285-315). */
   renderProcessGone(didCrash = false): void {
     this._emit('onRenderProcessGone', { ...this._event(this.url ?? ''), didCrash });
     this.gone = true;
