@@ -104,7 +104,7 @@ export class _WebviewScreenState {
       this.changeAppTheme(message),
     );
     void controller.addJavaScriptChannel('Alert', ({ message }) =>
-      this.showMassages.showErrorDialog(this._context, message),
+      this.showMassages.showSiteMessage(this._context, message),
     );
     void controller.setJavaScriptMode();
     void controller.setNavigationDelegate(

@@ -303,17 +303,31 @@ describe('page bridges', () => {
     expect(view.injected).toEqual([]);
   });
 
-  test('an alert of a page of the site opens the error dialog with its text', async () => {
-    await openSite();
+  // A page's own message is no failure: no failure title or icon; its OK in the member's language.
+  test.each([
+    ['en', 'Deposit received', 'OK'],
+    ['vn', 'Deposit received', viVN.OK],
+    // A page's text that is also one of the app's keys stays the page's.
+    ['vn', 'Login', viVN.OK],
+  ])('in %s, a page alert of %j opens a plain dialog with its text', async (lang, text, ok) => {
+    // The site's pages name the member's language, which the app follows.
+    const address = handOff.replace('lang=en', `lang=${lang}`);
+    GlobalVariable.lang = lang;
+    await openSite(address);
     await settle();
     const view = webView();
-    await act(async () => view.load(handOff));
+    await act(async () => view.load(address));
     await settle();
 
-    await act(async () => runInPage(view, handOff, view.injected, "alert('Deposit received')"));
+    await act(async () =>
+      runInPage(view, address, view.injected, `alert(${JSON.stringify(text)})`),
+    );
 
-    expect(screen.getByText('Deposit received')).toBeTruthy();
-    expect(screen.getByText('Request Fail!')).toBeTruthy();
+    expect(screen.getByTestId('site-message')).toHaveTextContent(text, { exact: true });
+    expect(screen.queryByText(translate('Request Fail!'))).toBeNull();
+    expect(screen.queryByTestId('error-dialog-icon')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: ok }));
+    expect(screen.queryByTestId('site-message-dialog')).toBeNull();
   });
 
   test('the day/night toggle changes nothing the member sees', async () => {
@@ -327,7 +341,8 @@ describe('page bridges', () => {
       runInPage(view, handOff, view.injected, "nightDayModeToggleClicked.postMessage('day-mode')"),
     );
 
-    expect(screen.queryByText('Request Fail!')).toBeNull();
+    // No dialog of any kind.
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
   });
 
   test.each([
@@ -352,7 +367,7 @@ describe('page bridges', () => {
     await act(async () => view.message(handOff, 'Pay here'));
     await act(async () => view.message(handOff, JSON.stringify({ name: 'Alert', message: 'x' })));
 
-    expect(screen.queryByText('Request Fail!')).toBeNull();
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
   });
 });
 

@@ -99,7 +99,7 @@ export function KelvarionRegisterScreen() {
   const bankList = setUp.bankList;
 
   // Held from the press until the attempt has ended, the automatic login included.
-  const { waiting, start } = useAccountAttempt(context);
+  const { waiting, start, whenIdle } = useAccountAttempt(context);
 
   const togglePassword = () => setObscurePassword((value) => !value);
   const togglePasswordConfirm = () => setObscureConfirmPassword((value) => !value);
@@ -236,7 +236,7 @@ export function KelvarionRegisterScreen() {
           />
         </View>
         <ElvButtomGradient
-          onPressed={() => context.navigation.pop()}
+          onPressed={() => whenIdle(() => context.navigation.pop())}
           child={<Text style={styles.label}>{t('Login')}</Text>}
           disabled={waiting}
           testID="back-to-login-button"
