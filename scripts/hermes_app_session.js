@@ -96,7 +96,8 @@ function expectedSteps(pathName, site, sourceUri) {
   }
   return {
     'hand-off page': handOff,
-    'page alert': { shows: [PAGE_ALERT], commands: [], requests: 0 },
+    // The page's own message, in a plain dialog: not the app's failure.
+    'page alert': { shows: [PAGE_ALERT], hides: [VI['Request Fail!']], commands: [], requests: 0 },
     'alert closed': { hides: [PAGE_ALERT], onSite: true, commands: [] },
     'theme toggle': { onSite: true, commands: [], requests: 0 },
     'session watch': { requests: 1, onSite: true, commands: [] },
