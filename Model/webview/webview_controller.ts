@@ -43,6 +43,10 @@ export class WebViewController extends WebViewControllerCore {
   // nothing behind, Back does nothing.
   private _startPending = false;
   private _startIsFirst = false;
+  // A clear sent and not yet run. The web view runs a command after the events it had already
+  // dispatched: the history updates that reach us in the same task as the one that asked for the
+  // clear were made before it, and the clear leaves only the entry shown by then.
+  private _clearUnderWay = false;
 
   // ---- For the view (OpenWebview) ----
 
@@ -73,17 +77,15 @@ export class WebViewController extends WebViewControllerCore {
     onLoadStart: (event: WebViewNavigationEvent) => {
       const { nativeEvent } = event;
       this._track(nativeEvent);
-      this._canGoBack = nativeEvent.canGoBack;
+      this._canGoBack = nativeEvent.canGoBack && !this._clearUnderWay;
       if (this._canGoBack && !this._firstEntryCleared) {
         this._firstEntryCleared = true;
-        this._canGoBack = false;
-        this._handle?.clearHistory?.();
+        this._clearHistory();
       }
       if (this._startPending) {
         this._startPending = false;
         this._startIsFirst = true;
-        this._canGoBack = false;
-        this._handle?.clearHistory?.();
+        this._clearHistory();
       }
       if (nativeEvent.loading) this.pageStarted(nativeEvent.url);
     },
@@ -106,7 +108,11 @@ export class WebViewController extends WebViewControllerCore {
       const { url, code, description } = event.nativeEvent;
       this.resourceFailed({ url, code, description });
     },
-    onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent) => this.viewLost(),
+    // The dead view takes nothing more: what is still queued for it goes nowhere.
+    onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent) => {
+      this._handle = null;
+      this.viewLost();
+    },
     onNavigationStateChange: (navigation: WebViewNavigation) => this._track(navigation),
     // Decided at once: the web view waits for the answer on its own thread.
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
@@ -197,6 +203,16 @@ export class WebViewController extends WebViewControllerCore {
         ? { uri: url, method: 'POST', body: params.body ?? '' }
         : { uri: url };
     this._sourceListeners.forEach((listener) => listener());
+  }
+
+  // Every entry but the shown one goes, once the web view has run the command.
+  private _clearHistory(): void {
+    this._canGoBack = false;
+    this._handle?.clearHistory?.();
+    if (this._clearUnderWay) return;
+    this._clearUnderWay = true;
+    // The end of this task (React Native's setImmediate runs as a microtask after it).
+    setImmediate(() => (this._clearUnderWay = false));
   }
 
   private _track(event: Pick<WebViewNativeEvent, 'url'>): void {

@@ -473,6 +473,20 @@ describe('the launcher alone', () => {
   });
 });
 
+describe('what the web view does not ask about', () => {
+  test("a form posted to a listed host's page loads in the web view: a POST is never asked", async () => {
+    nativeState.launcher.apps = ALL.map((name) => PHONE[name]);
+    const { view } = await openSiteScreen();
+
+    await act(async () => view.submit('https://t.me/join'));
+    await settle();
+
+    expect(startedData()).toEqual([]);
+    expect(view.url).toBe('https://t.me/join');
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
 describe('a page cannot storm the member with apps', () => {
   test('two hand-offs within a second start one app; one a second later starts again', async () => {
     nativeState.launcher.apps = [PHONE.wallet];
@@ -507,6 +521,27 @@ describe('a page cannot storm the member with apps', () => {
     await act(async () => reportAppState('active'));
     await press(view, 'momo://pay?ref=2');
     expect(startedData()).toEqual(['momo://pay?ref=2']);
+  });
+
+  test('a second hand-off before the first app has come up: nothing more starts, no notice shows', async () => {
+    nativeState.launcher.apps = [PHONE.wallet, PHONE.bank];
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const { view } = await openSiteScreen();
+
+    await act(async () => {
+      view.shouldStart('momo://pay?ref=1');
+      // The wallet's start has returned; its result and the pause come on a later turn.
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      expect(nativeState.launcher.awaiting).not.toBeNull();
+      now += 1_500;
+      view.shouldStart('vnbank://pay?ref=2');
+    });
+    await settle();
+
+    expect(startedData()).toEqual(['momo://pay?ref=1']);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(nativeState.launcher.awaiting).toBeNull();
   });
 
   test('a started app puts the app in the background: a page that asks again meanwhile starts nothing', async () => {

@@ -738,6 +738,27 @@ describe('a web view whose renderer is gone', () => {
     expect(webView().sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
   });
 
+  test.each<[string, (view: NativeWebView) => void]>([
+    ['after its page finished', (view) => view.load(`${site}a`)],
+    ['as its page starts', (view) => view.loadStart(`${site}a`)],
+    ['after a link was asked about', (view) => void view.follow(`${site}b`)],
+  ])('a loss in the same turn %s: nothing is sent to the dead view', async (_case, before) => {
+    await openSite();
+    await settle();
+    const dead = webView();
+    await act(async () => dead.load(handOff));
+    await settle();
+
+    await act(async () => {
+      before(dead);
+      dead.renderProcessGone();
+    });
+    await settle();
+
+    expect(dead.sentWhileGone).toEqual([]);
+    expect(webView()).not.toBe(dead);
+  });
+
   test.each([
     ['soon after the first', 30_000, false],
     ['a while after the first', 61_000, true],
@@ -990,51 +1011,70 @@ describe('floating menu', () => {
 // hand-off POST, which is never sent again.
 describe('back walks', () => {
   const A = () => `${site}a`;
-  type Walk = (view: NativeWebView) => void;
-  const walks: [string, Walk, 'start' | string][] = [
-    ['hand-off, A', (v) => v.follow(A()), 'start'],
-    ['hand-off, A, reload', (v) => (v.follow(A()), v.reload()), 'start'],
-    ['A, B, reload', (v) => (v.follow(A()), v.follow(`${site}b`), v.reload()), 'a'],
-    ['hand-off, A, location.replace(B)', (v) => (v.follow(A()), v.replace(`${site}b`)), 'start'],
+  // Each step is something the member or the page does, in a turn of its own: the web view has
+  // run the app's commands before the next one.
+  type Step = (view: NativeWebView) => void;
+  const walks: [string, Step[], 'start' | string][] = [
+    ['hand-off, A', [(v) => v.follow(A())], 'start'],
+    ['hand-off, A, reload', [(v) => v.follow(A()), (v) => v.reload()], 'start'],
+    ['A, B, reload', [(v) => v.follow(A()), (v) => v.follow(`${site}b`), (v) => v.reload()], 'a'],
+    [
+      'hand-off, A, location.replace(B)',
+      [(v) => v.follow(A()), (v) => v.replace(`${site}b`)],
+      'start',
+    ],
     [
       'A, B, location.replace(C)',
-      (v) => (v.follow(A()), v.follow(`${site}b`), v.replace(`${site}c`)),
+      [(v) => v.follow(A()), (v) => v.follow(`${site}b`), (v) => v.replace(`${site}c`)],
       'a',
     ],
-    ['A, pushState', (v) => (v.follow(A()), v.historyUpdate(`${site}a?tab=2`)), 'a'],
-    ['A, a #tab link', (v) => (v.follow(A()), v.historyUpdate(`${site}a#tab`)), 'a'],
+    ['A, pushState', [(v) => v.follow(A()), (v) => v.historyUpdate(`${site}a?tab=2`)], 'a'],
+    ['A, a #tab link', [(v) => v.follow(A()), (v) => v.historyUpdate(`${site}a#tab`)], 'a'],
     [
       'A, a page that fails',
-      (v) => (v.follow(A()), v.shouldStart(`${site}down`), v.fail(`${site}down`)),
+      [(v) => v.follow(A()), (v) => (v.shouldStart(`${site}down`), v.fail(`${site}down`))],
       'a',
     ],
     [
       'A, a page already at 100 when its start is reported',
-      (v) => (
-        v.follow(A()),
-        v.shouldStart(`${site}b`),
-        v.load(`${site}b`, { atFullProgress: true })
-      ),
+      [
+        (v) => v.follow(A()),
+        (v) => (v.shouldStart(`${site}b`), v.load(`${site}b`, { atFullProgress: true })),
+      ],
       'a',
     ],
     [
       'A, a link the JavaScript thread answers too late',
-      (v) => (v.follow(A()), v.follow(`${site}b`, { jsBusy: true })),
+      [(v) => v.follow(A()), (v) => v.follow(`${site}b`, { jsBusy: true })],
       'a',
+    ],
+    ['A, a form posted to B', [(v) => v.follow(A()), (v) => v.submit(`${site}b`)], 'a'],
+    // The page moves on before the web view has run the clear that A's commit asked for: the
+    // clear then leaves only the entry shown by that time.
+    [
+      'A and its pushState before the clear',
+      [(v) => (v.follow(A()), v.historyUpdate(`${site}a?tab=2`))],
+      'start',
+    ],
+    ['A and B before the clear', [(v) => (v.follow(A()), v.follow(`${site}b`))], 'start'],
+    [
+      'A and its pushState before the clear, then B',
+      [(v) => (v.follow(A()), v.historyUpdate(`${site}a?tab=2`)), (v) => v.follow(`${site}b`)],
+      'a?tab=2',
     ],
   ];
 
-  async function walk(steps: Walk, first = handOff) {
+  async function walk(steps: Step[], first = handOff) {
     jest.spyOn(BackHandler, 'addEventListener');
     await openSite();
     await settle();
     const view = webView();
     await act(async () => view.load(first));
-    await act(async () => {
-      steps(view);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
     await settle();
+    for (const step of steps) {
+      await act(async () => void step(view));
+      await settle();
+    }
     return view;
   }
 
@@ -1075,9 +1115,27 @@ describe('back walks', () => {
     expect(view.sources).toHaveLength(1);
   });
 
+  test.each(pressNames)(
+    "on the site's start page with nothing behind, %s loads nothing",
+    async (press) => {
+      // The member follows a link from the hand-off's page to the start page: the clear leaves it
+      // alone in the history.
+      const view = await walk([(v) => v.follow(site)]);
+      expect(view.history).toEqual([site]);
+      const injectedBefore = view.injected.length;
+
+      await presses[press]();
+      await settle();
+
+      expect(view.injected.slice(injectedBefore)).toEqual([]);
+      expect(view.commands).not.toContain('goBack');
+      expect(view.url).toBe(site);
+    },
+  );
+
   test('a hand-off answered by a redirect, then A: Back opens the start page', async () => {
     // The POST's answer sends the web view on to the start page: one entry, not a POST's.
-    const view = await walk((v) => v.follow(A()), `${site}welcome`);
+    const view = await walk([(v) => v.follow(A())], `${site}welcome`);
 
     await presses['the Back item']();
     await settle();
@@ -1089,7 +1147,7 @@ describe('back walks', () => {
   });
 
   test("the web view's history loses the hand-off entry once another page has committed", async () => {
-    const view = await walk((v) => (v.follow(A()), v.follow(`${site}b`)));
+    const view = await walk([(v) => v.follow(A()), (v) => v.follow(`${site}b`)]);
 
     expect(view.history).toEqual([A(), `${site}b`]);
     expect(view.commands.filter((command) => command === 'clearHistory')).toHaveLength(1);
@@ -1269,6 +1327,26 @@ describe('balance polling', () => {
     await advance(1);
     await untilAnswered();
     expect(balanceChecks()).toHaveLength(1);
+  });
+
+  test('a resume while the timer runs keeps its period: the check still comes 10 s after the start', async () => {
+    await openSite();
+    await settle();
+
+    await advance(6_000);
+    // Android reports "active" on every resume, also one with no pause before it.
+    await act(async () => reportAppState('active'));
+    await advance(4_000);
+    await untilAnswered();
+    expect(balanceChecks()).toHaveLength(1);
+
+    await act(async () => reportAppState('background'));
+    await act(async () => reportAppState('active'));
+    await advance(9_999);
+    expect(balanceChecks()).toHaveLength(1);
+    await advance(1);
+    await untilAnswered();
+    expect(balanceChecks()).toHaveLength(2);
   });
 
   // The states as Android reports them after the screen opened: "active" on every resume,

@@ -70,6 +70,8 @@ export class NativeWebView {
   readonly injected: string[] = [];
   readonly commands: string[] = [];
   readonly sources: unknown[] = [];
+  /** The commands sent to the view after its renderer was gone (injected scripts too). */
+  readonly sentWhileGone: string[] = [];
   /** Each error page the web view showed in place of a page: "url code description". */
   readonly errorPages: string[] = [];
   /** Addresses the network does not answer, for the loads the view starts itself. */
@@ -97,7 +99,12 @@ export class NativeWebView {
   sourceChanged(source: { uri?: string; method?: string } | undefined): void {
     if (JSON.stringify(source) === JSON.stringify(this.sources[this.sources.length - 1])) return;
     this.sources.push(source);
-    if (source?.uri && source.method === 'POST') this._pendingPost = source.uri;
+    // setSource keeps it until the view's props are applied on the UI thread, and the load
+    // starts from there (RNCWebViewManagerImpl.kt:381-383, loaded by onAfterUpdateTransaction, 271-276).
+    if (source?.uri && source.method === 'POST') {
+      const uri = source.uri;
+      setImmediate(() => (this._pendingPost = uri));
+    }
   }
 
   // ---- What the page and the network do; each reports as the Android classes do ----
@@ -236,6 +243,16 @@ export class NativeWebView {
     this.loadEnd(url);
   }
 
+  /**
+   * A form of the page posts to `url`: the web view asks nothing of a POST
+   * (WebViewClient.shouldOverrideUrlLoading "is not called for POST requests"), nor of a move
+   * through the back list (goBack, below); the result page loads in a new entry, a POST's.
+   */
+  submit(url: string): void {
+    this._pendingPost = url;
+    this._loadWhole(url, 'push');
+  }
+
   /** A link the member follows: asked, then loaded when the web view goes on. */
   follow(url: string, options: { jsBusy?: boolean } = {}): boolean {
     const goesOn = this.shouldStart(url, options);
@@ -277,22 +294,34 @@ export class NativeWebView {
 
   // ---- Commands from the package's JavaScript (RNCWebViewManagerImpl.kt:315-355) ----
 
+  /**
+   * A command as the package's JavaScript sends it: written down as sent, a dead view's too, and
+   * carried out on a later turn of the UI thread, after the events it had already dispatched
+   * (receiveCommand runs from the mounting queue, RNCWebViewManagerImpl.kt:315-355). A view whose
+   * renderer is gone does nothing with it.
+   */
   command(name: string, args: unknown[]): void {
-    // A view whose renderer is gone shows nothing and does nothing.
-    if (this.gone) return;
-    if (name === 'injectJavaScript') {
-      this.injected.push(String(args[0]));
+    const label = name === 'clearCache' ? `clearCache(${String(args[0])})` : name;
+    if (name === 'injectJavaScript') this.injected.push(String(args[0]));
+    else this.commands.push(label);
+    if (this.gone) {
+      this.sentWhileGone.push(label);
       return;
     }
-    this.commands.push(name === 'clearCache' ? `clearCache(${String(args[0])})` : name);
+    setImmediate(() => {
+      if (!this.gone) this._carryOut(name);
+    });
+  }
+
+  private _carryOut(name: string): void {
     // WebView.clearHistory: every entry but the shown one goes.
     if (name === 'clearHistory' && this._index >= 0) {
       this._history.splice(0, this._index);
       this._history.splice(1);
       this._index = 0;
     }
-    if (name === 'goBack') void Promise.resolve().then(() => this._back());
-    if (name === 'reload') void Promise.resolve().then(() => this.reload());
+    if (name === 'goBack') this._back();
+    if (name === 'reload') this.reload();
   }
 
   // Back to an entry of the same document is a history update and a finish; to another document
