@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { appExtra, readBuildSettings } from './scripts/build_settings';
+import { appExtra, applicationIdOf, readBuildSettings } from './scripts/build_settings';
+import { checkNativeProject, nativeRecord } from './scripts/native_project';
 
 // One build setting picks the brand (APP_VARIANT): its variant file is brands/<variant>.json and
 // its launcher icons and launch screen live in assets/brand/<variant>/.
@@ -50,10 +51,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const build = readBuildSettings(process.env, root);
   const { variant, brand } = build;
   const demo = build.build === 'demo';
+  const applicationId = applicationIdOf(build);
+  // android/ is one build's: a step of another stops here, before it bundles or embeds anything.
+  const record = nativeRecord(build, applicationId);
+  checkNativeProject(root, record);
 
   return {
     ...config,
-    // The demo installs beside the release and tells itself apart by name.
+    // The demo installs beside the release (<id>.demo) and tells itself apart by name.
     name: demo ? `${brand.name} Demo` : brand.name,
     slug: brand.slug,
     version: brand.version,
@@ -62,7 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     icon: brandAsset(root, variant, 'icon.png'),
     android: {
-      package: demo ? `${brand.androidPackage}.demo` : brand.androidPackage,
+      package: applicationId,
       versionCode: brand.versionCode,
       adaptiveIcon: {
         foregroundImage: brandAsset(root, variant, 'adaptive-icon.png'),
@@ -110,6 +115,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with_no_backup',
       './plugins/with_release_signing',
+      ['./plugins/with_native_build_record', record],
       demo
         ? ['./plugins/with_network_security_config', { cleartextHosts: DEMO_CLEARTEXT_HOSTS }]
         : './plugins/with_release_key_check',

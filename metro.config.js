@@ -3,7 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { readBuildSettings } = require('./scripts/build_settings');
+const { applicationIdOf, readBuildSettings } = require('./scripts/build_settings');
+const { checkNativeProject, nativeRecord } = require('./scripts/native_project');
 const { KEY_ASSET, keyAssetFor } = require('./scripts/site_key');
 
 const config = getDefaultConfig(__dirname);
@@ -14,6 +15,8 @@ config.resolver.assetExts.push('pem');
 // a cache made for other settings must never serve this build.
 const build = readBuildSettings();
 config.cacheVersion = crypto.createHash('sha256').update(JSON.stringify(build)).digest('hex');
+// Metro bundles only for the build that android/ was made for, whoever loads this config.
+checkNativeProject(__dirname, nativeRecord(build, applicationIdOf(build)));
 
 // The key this build seals with, chosen and (for a release) checked here, as Metro starts: so
 // every export, on every platform, the bundle Gradle embeds and the dev server stop at once on a

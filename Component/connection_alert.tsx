@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ConnectivityController } from '../Func/connetivity';
 
-/** The red bar over every screen while the device reports no network. */
+/** The red bar over every screen while the device reports no network; never before it has. */
 export function ConnectionAlert() {
   // One controller for the view's life; the root mounts the view once, so one for the run.
   const [controller] = useState(() => new ConnectivityController());
@@ -16,7 +16,7 @@ export function ConnectionAlert() {
     void controller.init();
   }, [controller]);
 
-  if (isConnected) return null;
+  if (isConnected !== false) return null;
   return (
     <View accessibilityRole="alert" testID="connection-alert" style={styles.bar}>
       {/* Fixed English, whatever the app's language. */}

@@ -1,49 +1,59 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { AppLauncher, OpenOutcome } from './app_launcher.types';
-import { readIntentAddress, storePage, withLowerScheme } from './app_links';
+import { outsideAddress, readIntentAddress, storePage } from './app_links';
 
 const VIEW = 'android.intent.action.VIEW';
 // Only activities that declare themselves safe to open from a web page, as Android's browser asks.
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 // In a task of its own the other app does not stack on the app's, and the system answers
-// startActivityForResult at once with a cancel, so the module is free for the next hand-off
-// (IntentLauncherModule.kt:38-41 refuses one while a result is awaited).
+// startActivityForResult with a cancel, so the module is soon free for the next hand-off.
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
+// The module refuses a start while the one before it awaits its result (IntentLauncherModule.kt
+// 39-41): the system's cancel for an app of another task comes on a later turn.
+const ALREADY_STARTED = 'E_ACTIVITY_ALREADY_STARTED';
+
+type Started = 'opened' | 'none' | 'busy';
+
 /**
- * A browsable view of `address`; false when no activity takes it (ActivityNotFoundException).
- * The module names a package only together with a class (IntentLauncherModule.kt:44-51), so an
- * intent's `package=` cannot narrow the view: it names the store page instead.
+ * A browsable view of `address`: "none" when no activity takes it (ActivityNotFoundException),
+ * "busy" while another app is being started. The module names a package only together with a
+ * class (IntentLauncherModule.kt:44-51), so an intent's `package=` cannot narrow the view: it
+ * names the store page instead.
  */
-async function startView(address: string): Promise<boolean> {
+async function startView(address: string): Promise<Started> {
   try {
     await startActivityAsync(VIEW, {
       data: address,
       category: BROWSABLE,
       flags: FLAG_ACTIVITY_NEW_TASK,
     });
-    return true;
-  } catch {
-    return false;
+    return 'opened';
+  } catch (error) {
+    return (error as { code?: unknown } | null)?.code === ALREADY_STARTED ? 'busy' : 'none';
   }
 }
+
+const outcomeOf = (started: Started): OpenOutcome => ({ kind: started });
 
 async function openIntent(url: string): Promise<OpenOutcome> {
   const intent = readIntentAddress(url);
   if (intent === null) return { kind: 'none' };
-  if (intent.target !== null && (await startView(intent.target))) return { kind: 'opened' };
-  if (intent.fallback !== null) return { kind: 'load', url: intent.fallback };
-  if (intent.packageName !== null && (await startView(storePage(intent.packageName)))) {
-    return { kind: 'opened' };
+  if (intent.target !== null) {
+    const started = await startView(intent.target);
+    if (started !== 'none') return outcomeOf(started);
   }
+  if (intent.fallback !== null) return { kind: 'load', url: intent.fallback };
+  if (intent.packageName !== null) return outcomeOf(await startView(storePage(intent.packageName)));
   return { kind: 'none' };
 }
 
 export const appLauncher = {
   async openOutside(url: string): Promise<OpenOutcome> {
-    const address = withLowerScheme(url);
+    const address = outsideAddress(url);
+    if (address === null) return { kind: 'none' };
     if (address.startsWith('intent:')) return openIntent(address);
-    return (await startView(address)) ? { kind: 'opened' } : { kind: 'none' };
+    return outcomeOf(await startView(address));
   },
 } satisfies AppLauncher;

@@ -1,4 +1,8 @@
-/** How a hand-off ended: another app took it, nothing did, or the web view is to load a page. */
-export type OpenOutcome = { kind: 'opened' } | { kind: 'none' } | { kind: 'load'; url: string };
+/**
+ * How a hand-off ended: another app took it, nothing did, the web view is to load a page, or
+ * another app was still being started (the member is on the way there).
+ */
+export type OpenOutcome =
+  { kind: 'opened' } | { kind: 'none' } | { kind: 'load'; url: string } | { kind: 'busy' };
 
 export type AppLauncher = { openOutside(url: string): Promise<OpenOutcome> };

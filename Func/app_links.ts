@@ -1,6 +1,6 @@
 // Addresses of other apps, read as Android reads them: an "intent:" address (Intent.parseUri with
 // URI_INTENT_SCHEME) or an address of another app's scheme.
-import { isWebAddress } from '../Model/webview/web_address';
+import { cleanAddress, isWebAddress, parseAddress } from '../Model/webview/web_address';
 
 /** What the app takes from an "intent:" address; nothing else of it reaches the system. */
 export type IntentAddress = {
@@ -20,6 +20,11 @@ const INTENT_PART = '#Intent;';
 
 export function staysInside(scheme: string): boolean {
   return STAYS_INSIDE.has(scheme);
+}
+
+/** What an intent's target may not be: one of those schemes, or an intent again. */
+export function targetStaysInside(scheme: string): boolean {
+  return staysInside(scheme) || scheme === 'intent';
 }
 
 function decodeValue(text: string): string | null {
@@ -68,7 +73,23 @@ export function storePage(packageName: string): string {
 
 /** `address` with its scheme in lower case: the system matches schemes letter for letter. */
 export function withLowerScheme(address: string): string {
-  const text = address.trim();
+  const text = cleanAddress(address);
   const colon = text.indexOf(':');
   return colon === -1 ? text : `${text.slice(0, colon).toLowerCase()}${text.slice(colon)}`;
+}
+
+/**
+ * The one gate of what leaves the app: the address as the web view reads it, with its scheme in
+ * lower case, or null for an address that never leaves (the web view's own schemes, an intent for
+ * them or for another intent, an address that cannot be read), whoever asks.
+ */
+export function outsideAddress(url: string): string | null {
+  const text = withLowerScheme(url);
+  const address = parseAddress(text);
+  if (address === null || staysInside(address.scheme)) return null;
+  if (address.scheme !== 'intent') return text;
+  const target = readIntentAddress(text)?.target ?? null;
+  if (target === null) return text;
+  const page = parseAddress(target);
+  return page === null || targetStaysInside(page.scheme) ? null : text;
 }

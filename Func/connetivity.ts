@@ -19,9 +19,12 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 }
 
-/** Turns the device's connectivity reports into one yes/no value. */
+/**
+ * Turns the device's connectivity reports into one yes/no value, unknown (undefined) until the
+ * device has said either: a launch is not taken for a loss of the network.
+ */
 export class ConnectivityController {
-  readonly isConnected = new ValueNotifier(false);
+  readonly isConnected = new ValueNotifier<boolean | undefined>(undefined);
 
   constructor(private readonly _monitor: ConnectivityMonitor = connectivityMonitor) {}
 

@@ -19,6 +19,7 @@ export class DeepLinkFunc {
     const outcome = await appLauncher.openOutside(url).catch(() => ({ kind: 'none' }) as const);
     if (!context.mounted()) return;
     if (outcome.kind === 'load') loadInApp(outcome.url);
+    // "busy": another app is coming up; this link goes nowhere, and the member is told nothing.
     else if (outcome.kind === 'none') this.showMassages.showInSnackBar(context);
   }
 }

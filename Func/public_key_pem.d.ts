@@ -5,7 +5,10 @@ export class PublicKeyPemError extends Error {
   readonly found: string;
   /** Whether a private key is among it. */
   readonly privateKey: boolean;
-  constructor(found: string, privateKey?: boolean);
+  constructor(found: string, privateKey?: boolean, why?: string);
 }
+
+/** The smallest modulus, in bits, that the app seals with. */
+export const MIN_MODULUS_BITS: number;
 
 export function parsePublicKeyPem(text: string): forge.pki.rsa.PublicKey;

@@ -15,17 +15,53 @@ const PRIVATE_FORMS = {
   'RSA PRIVATE KEY': 'PKCS#1',
 };
 
+// The smallest modulus the app seals with: a shorter one is factored with public means.
+const MIN_MODULUS_BITS = 2048;
+// What the sealing's own arithmetic takes (Func/rsa_public_operation.ts, as node-forge limits it).
+const MAX_MODULUS_BITS = 16384;
+const MAX_LONG_KEY_EXPONENT_BITS = 64;
+const LONG_KEY_BITS = 3072;
+
 class PublicKeyPemError extends Error {
   /**
    * @param {string} found what the text holds, e.g. "2 PEM blocks (RSA PUBLIC KEY, PUBLIC KEY)"
    * @param {boolean} privateKey whether a private key is among it
+   * @param {string} [why] why the key it holds is refused, in place of "not one RSA public key"
    */
-  constructor(found, privateKey = false) {
-    super(`holds ${found}, not one RSA public key`);
+  constructor(found, privateKey = false, why = 'not one RSA public key') {
+    super(`holds ${found}, ${why}`);
     this.name = 'PublicKeyPemError';
     this.found = found;
     this.privateKey = privateKey;
   }
+}
+
+/**
+ * Why the sealing cannot use a key of `bits` bits and exponent `e`, or null when it can: the
+ * modulus is at least 2048 bits, and the exponent is one the sealing takes (odd, at least 3,
+ * below n, and at most 64 bits long when n is over 3072 bits).
+ * @param {forge.pki.rsa.PublicKey} key
+ * @returns {string | null}
+ */
+function keyStrengthProblem(key) {
+  const bits = key.n.bitLength();
+  const { e } = key;
+  if (bits < MIN_MODULUS_BITS) return `which is under the ${MIN_MODULUS_BITS} bits the app needs`;
+  if (bits > MAX_MODULUS_BITS)
+    return `which is over the ${MAX_MODULUS_BITS} bits the sealing takes`;
+  if (e.compareTo(forge.jsbn.BigInteger.ONE) <= 0 || !e.testBit(0)) {
+    return 'whose exponent the sealing refuses: it must be an odd number of at least 3 (65537 is usual)';
+  }
+  if (e.compareTo(key.n) >= 0) {
+    return 'whose exponent the sealing refuses: it must be smaller than the modulus';
+  }
+  if (bits > LONG_KEY_BITS && e.bitLength() > MAX_LONG_KEY_EXPONENT_BITS) {
+    return (
+      `whose exponent the sealing refuses: over ${LONG_KEY_BITS} bits of modulus it takes ` +
+      `exponents of at most ${MAX_LONG_KEY_EXPONENT_BITS} bits`
+    );
+  }
+  return null;
 }
 
 const isPrivate = (type) => /PRIVATE KEY$/.test(type);
@@ -42,7 +78,8 @@ function describeBlock(type) {
 /**
  * The RSA public key of a PEM text that is exactly one "PUBLIC KEY" (SubjectPublicKeyInfo) or
  * "RSA PUBLIC KEY" (PKCS#1) block and nothing else: no second block, no text around it, nothing in
- * the block beyond the key. Throws a PublicKeyPemError that says what the text holds instead.
+ * the block beyond the key, and a key the sealing can use and that is strong enough (at least 2048
+ * bits). Throws a PublicKeyPemError that says what the text holds instead.
  * @param {string} text
  * @returns {forge.pki.rsa.PublicKey}
  */
@@ -77,7 +114,15 @@ function parsePublicKeyPem(text) {
   if (forge.asn1.toDer(encode(key)).getBytes() !== body) {
     throw new PublicKeyPemError(`a ${type} block with more in it than an RSA public key`);
   }
+  const weakness = keyStrengthProblem(key);
+  if (weakness) {
+    throw new PublicKeyPemError(
+      `a ${key.n.bitLength()}-bit RSA public key with exponent ${key.e.toString(10)}`,
+      false,
+      weakness,
+    );
+  }
   return key;
 }
 
-module.exports = { PublicKeyPemError, parsePublicKeyPem };
+module.exports = { MIN_MODULUS_BITS, PublicKeyPemError, parsePublicKeyPem };

@@ -5,6 +5,7 @@ import { AppBarProvider } from '../Model/auth/provider/app_bar_provider';
 import { ErrorDialog } from './dialogs/error_dialog';
 import { LanguagePicker } from './dialogs/language_picker';
 import { LeaveDialog } from './dialogs/leave_dialog';
+import { SiteMessageDialog } from './dialogs/site_message_dialog';
 
 const LINK_NOTICE =
   "Oops! Looks like there's an issue with the link. Please close and restart the app. Thank you!";
@@ -14,6 +15,11 @@ export class ShowMassages {
   /** The error dialog with `message` (translated when the translations know it). */
   showErrorDialog(context: Pick<AppContext, 'dialogs'>, message: string): void {
     context.dialogs.open((close) => <ErrorDialog message={message} onClose={close} />);
+  }
+
+  /** A message of the site's own (a page's alert), as the page wrote it; not a failure. */
+  showSiteMessage(context: Pick<AppContext, 'dialogs'>, message: string): void {
+    context.dialogs.open((close) => <SiteMessageDialog message={message} onClose={close} />);
   }
 
   /** The notice that a link could not be handed to another app. */

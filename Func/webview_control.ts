@@ -4,13 +4,18 @@ import type { AppContext } from '../dependency_injection/app_context';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import type { WebViewProvider } from '../Model/webview/provider/webview_provider';
 import { oncePerDocument } from '../Model/webview/page_scripts';
-import { isWebAddress, isWebScheme, parseAddress } from '../Model/webview/web_address';
+import {
+  cleanAddress,
+  isWebAddress,
+  isWebScheme,
+  parseAddress,
+} from '../Model/webview/web_address';
 import type {
   NavigationDelegate,
   WebViewControllerShape,
 } from '../Model/webview/webview_controller.types';
 import { LANGUAGE_KEY, SecureStorageServices } from '../Services/secure_storage_services';
-import { readIntentAddress, staysInside } from './app_links';
+import { readIntentAddress, staysInside, targetStaysInside } from './app_links';
 import { DeepLinkFunc } from './deeplink_func';
 import { LanguagesFunction } from './languages_switch';
 
@@ -73,26 +78,31 @@ export class WebViewControl {
   ): NavigationDelegate {
     return {
       // Decided at once; a hand-off runs afterwards. An address the web view cannot show is
-      // never loaded into it.
-      onNavigationRequest: ({ url }) => {
-        const address = parseAddress(url);
+      // never loaded into it. The address is read once, as the web view reads it.
+      onNavigationRequest: ({ url, isMainFrame }) => {
+        const text = cleanAddress(url);
+        const address = parseAddress(text);
         if (address === null || staysInside(address.scheme)) return 'prevent';
+        // A frame (an ad, a widget) starts no app and never replaces the member's page: the web
+        // view asks for its other schemes only, and its web pages stay in the frame.
+        if (!isMainFrame) return isWebScheme(address.scheme) ? 'navigate' : 'prevent';
         if (isWebScheme(address.scheme)) {
           if (!GlobalVariable.newTab.includes(address.host)) return 'navigate';
-          this._handOff(url, context, controller);
+          this._handOff(text, context, controller);
           return 'prevent';
         }
         // An intent for a web page is that page, under the same rule: the browser it would
-        // name is this web view. One for the web view's own schemes goes nowhere.
-        const target = address.scheme === 'intent' ? readIntentAddress(url)?.target : null;
+        // name is this web view. One for the web view's own schemes, or for an intent, goes
+        // nowhere.
+        const target = address.scheme === 'intent' ? readIntentAddress(text)?.target : null;
         const page = target ? parseAddress(target) : null;
-        if (target && page && staysInside(page.scheme)) return 'prevent';
+        if (target && (page === null || targetStaysInside(page.scheme))) return 'prevent';
         if (target && page && WebViewControl.isWebAddress(target)) {
           if (GlobalVariable.newTab.includes(page.host)) this._handOff(target, context, controller);
           else void controller.loadRequest(target);
           return 'prevent';
         }
-        this._handOff(url, context, controller);
+        this._handOff(text, context, controller);
         return 'prevent';
       },
       onPageStarted: () => {

@@ -32,6 +32,8 @@ export interface AppNavigation {
 export interface AppContext {
   /** True while the screen that made this context is still mounted. */
   mounted(): boolean;
+  /** True while that screen is the one the member sees: mounted, and no route covers it. */
+  shown(): boolean;
   readonly navigation: AppNavigation;
   readonly dialogs: DialogHost;
   readonly notices: NoticeHost;
@@ -85,6 +87,8 @@ export function useAppContext(): AppContext {
   return useMemo<AppContext>(
     () => ({
       mounted: () => mountedRef.current,
+      // The navigator's state is updated at the dispatch: a route pushed covers at once.
+      shown: () => mountedRef.current && navigation.isFocused(),
       navigation: navigationFor(navigation, dialogs),
       dialogs,
       notices,

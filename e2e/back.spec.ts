@@ -1,6 +1,6 @@
 // Two presses of Login in one frame open the site once; the Back item from the site's second page
 // shows the site's start page, never the empty frame of the hand-off POST that cannot be shown
-// again, and further back it walks the site's pages.
+// again, with nothing behind it: Back there does nothing. Further back it walks the site's pages.
 import { DEMO_MEMBER } from '../server/backend';
 import { expect, test } from './fixtures';
 import { DEMO_SITE_FRAME } from './support/app';
@@ -35,6 +35,16 @@ test('a double press logs in once; Back never shows an error frame', async ({
     await app.menuItem('Back').click();
   };
 
+  // Back where the menu may have stayed open (a Back that changed nothing leaves it so); then
+  // time for a walk back, or a new start page, to begin.
+  const backAgain = async () => {
+    await page.waitForTimeout(300);
+    if ((await app.menuItemOpacity('Back')) === 0) await app.menuButton().click();
+    await app.expectMenu('open');
+    await app.menuItem('Back').click();
+    await page.waitForTimeout(500);
+  };
+
   await test.step('Back from the second page shows the start page', async () => {
     await site.getByRole('link', { name: 'Tiếng Việt' }).click();
     await expect(site.getByRole('heading', { name: 'Second page' })).toBeVisible();
@@ -44,6 +54,16 @@ test('a double press logs in once; Back never shows an error frame', async ({
     await shot('back to the start page');
     // Asked with a plain GET: the hand-off was never sent again.
     expect(asked((r) => r.page === 'site' && r.method === 'POST')).toBe(1);
+  });
+
+  await test.step('Back on the start page, nothing behind it, does nothing', async () => {
+    const pagesAsked = asked((r) => r.page === 'site');
+    await backAgain();
+    await backAgain();
+    await expect(site.getByRole('heading', { name: 'Welcome to the demo site' })).toBeVisible();
+    expect(asked((r) => r.page === 'site')).toBe(pagesAsked);
+    await app.menuButton().click();
+    await app.expectMenu('closed');
   });
 
   await test.step('further back walks the pages the member saw', async () => {
@@ -57,5 +77,9 @@ test('a double press logs in once; Back never shows an error frame', async ({
     app.speaks('vi-VN');
     await back();
     await expect(site.getByRole('heading', { name: 'Welcome to the demo site' })).toBeVisible();
+    const pagesAsked = asked((r) => r.page === 'site');
+    await backAgain();
+    await expect(site.getByRole('heading', { name: 'Welcome to the demo site' })).toBeVisible();
+    expect(asked((r) => r.page === 'site')).toBe(pagesAsked);
   });
 });

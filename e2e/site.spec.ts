@@ -1,6 +1,6 @@
-// Inside the site: the page's alert in the app's error dialog, the site switching the app to
-// Thai (kept for the next launch), the floating menu with its drag, snap and home item, and the
-// way out through the leave dialog.
+// Inside the site: the page's alert in a plain dialog with the page's own text, the site switching
+// the app to Thai (kept for the next launch), the floating menu with its drag, snap and home item,
+// and the way out through the leave dialog.
 import { DEMO_MEMBER } from '../server/backend';
 import { expect, test } from './fixtures';
 
@@ -13,11 +13,11 @@ test('alert, language from the site, floating menu and logout', async ({ app, sh
   await app.launch();
   await app.logIn(DEMO_MEMBER.username, DEMO_MEMBER.password);
 
-  await test.step('an alert of the page opens the error dialog with its text', async () => {
+  await test.step("an alert of the page opens a plain dialog with the page's text", async () => {
     await site.locator('#raise-alert').click();
-    await app.expectErrorDialog('Deposit received');
+    await app.expectSiteMessage('Deposit received');
     await shot('alert from the site');
-    await app.closeErrorDialog();
+    await app.closeSiteMessage('Deposit received');
   });
 
   await test.step('a page with lang=th switches the app to Thai', async () => {
@@ -26,9 +26,9 @@ test('alert, language from the site, floating menu and logout', async ({ app, sh
     await expect(site.locator('#lang')).toHaveText('th');
     app.speaks('th-TH');
     await site.locator('#raise-alert').click();
-    await app.expectErrorDialog('Deposit received');
+    await app.expectSiteMessage('Deposit received');
     await shot('alert in Thai');
-    await app.closeErrorDialog();
+    await app.closeSiteMessage('Deposit received');
   });
 
   await test.step('the menu opens, and snaps to the top-left spot after a drag', async () => {

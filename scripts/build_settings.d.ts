@@ -42,5 +42,7 @@ export function readBuildSettings(
   root?: string,
 ): BuildSettings;
 export function appExtra(build: BuildSettings): AppExtra;
+/** The application id: the demo's is <id>.demo. */
+export function applicationIdOf(build: BuildSettings): string;
 /** Throws the build's stop, which the Expo CLI prints once, without a stack trace. */
 export function stopBuild(message: string): never;

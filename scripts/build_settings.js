@@ -134,12 +134,50 @@ function checkTimeout(value) {
   return ms;
 }
 
+// The files Expo's CLI loads into every command's environment (@expo/env: .env, .env.local,
+// .env.<mode>, .env.<mode>.local, for the modes it runs in), and a line of one that sets
+// APP_BUILD, as dotenv reads it.
+const DOTENV_FILE = /^\.env(\.(development|production|test))?(\.local)?$/;
+const SETS_APP_BUILD = /^\s*(?:export\s+)?APP_BUILD\s*(?:=|:\s)/m;
+
+// The build's kind is the command's own: a .env file would turn every later step of a release
+// (Gradle's config and bundle steps load it too) into the demo, silently.
+function checkNoDotenvBuild(root) {
+  let names;
+  try {
+    names = fs.readdirSync(root);
+  } catch {
+    return;
+  }
+  for (const name of names.filter((entry) => DOTENV_FILE.test(entry)).sort()) {
+    let text;
+    try {
+      text = fs.readFileSync(path.join(root, name), 'utf8');
+    } catch {
+      continue;
+    }
+    if (SETS_APP_BUILD.test(text)) {
+      fail(
+        `${name} sets APP_BUILD, and the build's kind comes only from the command's own ` +
+          `environment (APP_BUILD=demo npx expo ...), never from a .env file, which Expo loads ` +
+          `into every step: take APP_BUILD out of ${name}`,
+      );
+    }
+  }
+}
+
+/** The application id: the demo installs beside the release, as <id>.demo. */
+function applicationIdOf({ build, brand }) {
+  return build === 'demo' ? `${brand.androidPackage}.demo` : brand.androidPackage;
+}
+
 /**
  * The build's brand, kind and settings from `env`: "demo" when APP_BUILD is "demo", a release
  * otherwise. An unset or empty setting takes the brand's own value. Throws on a bad setting,
- * naming it.
+ * naming it, and on a .env file in `root` that sets APP_BUILD.
  */
 function readBuildSettings(env = process.env, root = ROOT) {
+  checkNoDotenvBuild(root);
   const variant = env.APP_VARIANT || DEFAULT_VARIANT;
   const build = env.APP_BUILD === 'demo' ? 'demo' : 'release';
   const brand = readVariant(root, variant);
@@ -168,6 +206,7 @@ function appExtra({ variant, build, brand, settings }) {
 
 module.exports = {
   appExtra,
+  applicationIdOf,
   readBuildSettings,
   stopBuild,
 };

@@ -68,7 +68,17 @@ function exportAndroid(dir, project = ROOT, { sourceMaps = false } = {}) {
   );
   if (exported.status !== 0) {
     return {
-      error: `expo export failed (exit ${exported.status}):\n${exported.stderr.slice(-2000)}`,
+      error:
+        `expo export failed (exit ${exported.status}):\n` +
+        // hermesc's errors come before its many warnings; the tail says how the export ended.
+        exported.stderr
+          .split('\n')
+          .filter((line) => line.includes(': error: '))
+          .map((line) => `${line}\n`)
+          .join('') +
+        exported.stderr.slice(-2000),
+      // The JavaScript handed to hermesc, when hermesc was what refused it.
+      js: fs.existsSync(captured) ? captured : null,
     };
   }
   const jsDir = path.join(out, '_expo/static/js/android');

@@ -17,6 +17,7 @@ const { findHermes } = require('./hermes_check');
 const { startBackend, DEMO_MEMBER } = require('../server/backend');
 const { openToken, readPrivateKey } = require('../server/open_token');
 const { splitPlaintext } = require('../server/site');
+const { sessionInput, sessionChecks } = require('./hermes_app_session');
 
 const ROOT = path.resolve(__dirname, '..');
 const REPORT_MARKER = 'HERMES_APP_REPORT ';
@@ -24,6 +25,10 @@ const VI = require('../assets/translations/vi-VN.json');
 const BRAND = JSON.parse(fs.readFileSync(path.join(ROOT, 'brands/kelvarion.json'), 'utf8'));
 const WEB_ID = '396';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+// The headers each kind of request leaves with (Framework/dataframeworks.ts): a form post, and
+// the IP lookup's GET that no cache may answer.
+const POST_HEADERS = [['Content-type', FORM_TYPE]];
+const GET_HEADERS = [['Cache-Control', 'no-store']];
 // A member the registration makes: a user name and a number nobody has yet.
 const NEW_MEMBER = {
   username: `hermes${crypto.randomInt(1000, 9999)}`,
@@ -57,7 +62,14 @@ async function exchangeFor(pathName, backend, settings) {
   const ask = async (method, appUrl, backendUrl, fields) => {
     const body = fields === null ? null : form(fields);
     const answer = await reply(backendUrl, body);
-    steps.push({ method, url: appUrl, body, reply: answer });
+    steps.push({
+      method,
+      url: appUrl,
+      headers: fields === null ? GET_HEADERS : POST_HEADERS,
+      credentials: 'omit',
+      body,
+      reply: answer,
+    });
     return answer;
   };
   const appPage = (page) => `${settings.apiBaseUrl}${page}`;
@@ -107,13 +119,28 @@ async function exchangeFor(pathName, backend, settings) {
       page !== null ? `${step.method} page=${page}` : `${step.method} ${step.url.split('?')[0]}`;
     (replies[key] ??= []).push(step.reply);
   }
-  // The session watch on the web view screen, answered as for a live session.
-  replies['POST page=creadit_submitter'] = [
-    await reply(
+  // The session watch on the web view screen: ticks on a live session, and on the registration
+  // path a last one that the backend answers as for a session that has ended.
+  const watch = (sessionId) =>
+    reply(
       backendPage('creadit_submitter'),
-      form({ user_id: session.user_id, session_id: session.session_id, web_id: WEB_ID }),
-    ),
-  ];
+      form({ user_id: session.user_id, session_id: sessionId, web_id: WEB_ID }),
+    );
+  const ticks = pathName === 'register' ? [session.session_id, 'ended'] : [session.session_id];
+  replies['POST page=creadit_submitter'] = [];
+  for (const sessionId of ticks) {
+    const answer = await watch(sessionId);
+    replies['POST page=creadit_submitter'].push(answer);
+    steps.push({
+      method: 'POST',
+      url: appPage('creadit_submitter'),
+      headers: POST_HEADERS,
+      credentials: 'omit',
+      // The app asks with the session the login opened, also when the backend has ended it.
+      body: form({ user_id: session.user_id, session_id: session.session_id, web_id: WEB_ID }),
+      reply: answer,
+    });
+  }
   // The app keeps the site address up to its "#" (FuncInMain._concatenateString).
   return {
     path: pathName,
@@ -164,15 +191,48 @@ function appSourceLines() {
   return appLines;
 }
 
+// The app file and line of a line of the program, if it is one of the app's own: the same text,
+// or, where Babel rewrote the end of a statement (an arrow function, say), the app line that
+// shares the longest beginning with it.
+function appLineOf(text) {
+  const lines = appSourceLines();
+  const exact = lines.get(text);
+  if (exact) return exact;
+  let best = null;
+  let bestLength = 16;
+  for (const [line, where] of lines) {
+    let same = 0;
+    while (same < line.length && same < text.length && line[same] === text[same]) same += 1;
+    if (same > bestLength) {
+      bestLength = same;
+      best = where;
+    }
+  }
+  return best;
+}
+
+const programFrames = (stack) =>
+  [...String(stack).matchAll(/program\.js:(\d+):\d+/g)].map((found) => Number(found[1]));
+
 // "raised in <app file>:<line>" for the first frame of `stack` that is a line of the app's own
 // code, read from the program the engine ran.
 function whereRaised(stack, programLines) {
-  for (const [, line] of String(stack).matchAll(/program\.js:(\d+):\d+/g)) {
-    const text = (programLines[Number(line) - 1] ?? '').trim();
-    const found = appSourceLines().get(text);
+  for (const line of programFrames(stack)) {
+    const text = (programLines[line - 1] ?? '').trim();
+    const found = text.length >= 12 ? appLineOf(text) : null;
     if (found) return `raised in ${found}: ${text}`;
   }
   return "raised outside the app's own files (see the stack)";
+}
+
+// Where the app's own code reached for a built-in the engine lacks: the frame that called the
+// tripwire (the one after it), when that frame is a line of the app.
+function appReach(stack, programLines) {
+  const caller = programFrames(stack)[1];
+  if (caller === undefined) return null;
+  const text = (programLines[caller - 1] ?? '').trim();
+  const found = text.length >= 12 ? appLineOf(text) : null;
+  return found ? `${found}: ${text}` : null;
 }
 
 const hidePassword = (body) => String(body).replace(/(password|passwd)=\w+/g, '$1=<md5>');
@@ -191,11 +251,24 @@ function checks(report, exchange, privateKeyPem, programLines) {
       `${error.where}: ${error.message}, ${whereRaised(error.stack, programLines)}\n${frames}`,
     );
   }
+  const reachedAt = new Set();
+  for (const reached of report.reached ?? []) {
+    const where = appReach(reached.stack, programLines);
+    if (where === null || reachedAt.has(`${reached.name} ${where}`)) continue;
+    reachedAt.add(`${reached.name} ${where}`);
+    faults.push(`${reached.name} is missing on Hermes V1, and the app reaches for it in ${where}`);
+  }
   for (const log of report.logs.filter((entry) => entry.level >= 2)) {
     faults.push(`console (level ${log.level}): ${log.message}`);
   }
   if (report.failed) {
-    faults.push(`the ${exchange.path} path stopped: ${report.failed}`);
+    const [message, ...stack] = String(report.failed).split('\n');
+    const walked =
+      report.ran && report.ran.walk ? ` at the session step "${report.ran.walk.reached}"` : '';
+    faults.push(
+      `the ${exchange.path} path stopped${walked}: ${message}, ${whereRaised(stack.join('\n'), programLines)}\n` +
+        stack.slice(0, 8).join('\n'),
+    );
     if (report.tree) faults.push(`the screen when it stopped:\n${report.tree}`);
     return { faults, ok };
   }
@@ -225,17 +298,28 @@ function checks(report, exchange, privateKeyPem, programLines) {
     );
   }
   const sent = report.requests;
+  const shown = (request, body) =>
+    `${request.method} ${request.url} ${JSON.stringify(request.headers)} ${request.credentials}` +
+    (body === null ? '' : ` "${hidePassword(body)}"`);
   exchange.steps.forEach((want, at) => {
     const body = want.body === null ? null : want.body.replace('%7Bcaptcha%7D', ran.captcha);
     const got = sent[at];
     const same =
-      got !== undefined && got.method === want.method && got.url === want.url && got.body === body;
+      got !== undefined &&
+      got.method === want.method &&
+      got.url === want.url &&
+      JSON.stringify(got.headers) === JSON.stringify(want.headers) &&
+      got.credentials === want.credentials &&
+      got.body === body;
     expect(
       same,
-      `request ${at + 1}: ${want.method} ${want.url}${body === null ? '' : ` "${hidePassword(body)}"`}` +
-        (got && !same ? ` (sent ${got.method} ${got.url} "${hidePassword(got.body)}")` : ''),
+      `request ${at + 1}: ${shown(want, body)}` +
+        (got && !same ? ` (sent ${shown(got, got.body)})` : got ? '' : ' (not sent)'),
     );
   });
+  for (const extra of sent.slice(exchange.steps.length)) {
+    faults.push(`a request the path does not send: ${shown(extra, extra.body)}`);
+  }
   const source = ran.webViewSource;
   expect(source.method === 'POST', 'web view opens with a POST');
   const address = new URL(source.uri);
@@ -272,6 +356,9 @@ function checks(report, exchange, privateKeyPem, programLines) {
       expect(values[name] === value, `token opens to the session's ${name}`);
     }
   }
+  const session = sessionChecks(report, exchange.path, exchange.site);
+  faults.push(...session.faults);
+  ok.push(...session.ok);
   return { faults, ok };
 }
 
@@ -303,6 +390,15 @@ async function checkApp({ keep = false, log = console.log } = {}) {
     const exported = build.exportAndroid(dir);
     if (exported.error) {
       log(`FAIL  ${exported.error}`);
+      // hermesc names the bundle's line it refused (a RegExp literal with the "v" flag, say).
+      const refused = /\.js:(\d+):\d+: error: ([^\n]+)/.exec(exported.error);
+      if (refused && exported.js) {
+        const bundleLines = fs.readFileSync(exported.js, 'utf8').split('\n');
+        const text = (bundleLines[Number(refused[1]) - 1] ?? '').trim();
+        log(
+          `FAIL  hermesc: ${refused[2]}, in ${appLineOf(text) ?? 'a line outside the app'}: ${text}`,
+        );
+      }
       return { status: 1 };
     }
     const shipped = build.bytecodeVersion(exported.hbc);
@@ -326,6 +422,7 @@ async function checkApp({ keep = false, log = console.log } = {}) {
           randomHex: build.randomHex(64 * 1024),
           replies: exchange.replies,
           member: exchange.member,
+          ...sessionInput(exchange.site),
         };
         const program = await build.compileProgram(path.join(dir, pathName), exported.js, input);
         if (program.error) return { exchange, error: program.error };

@@ -6,6 +6,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { prebuildArgs } = require('./prebuild_android');
+
 const ROOT = path.resolve(__dirname, '..');
 // Generated or heavy folders that prebuild neither needs nor may see.
 const SKIPPED = new Set([
@@ -34,7 +36,8 @@ function copyProject(destination) {
 }
 
 /**
- * Copies the app to a new temporary folder and runs an offline Android prebuild there.
+ * Copies the app to a new temporary folder and runs an offline Android prebuild there, from the
+ * pinned template (scripts/prebuild_android.js).
  * `env` adds build settings (APP_VARIANT, APP_BUILD, EXPO_PUBLIC_*, ...) on top of a clean set;
  * `files` are written into the copy first (an operator's key, a brand's files), by relative path.
  * Resolves to { ok, dir, output }: dir holds android/ when ok; output is prebuild's text.
@@ -56,7 +59,8 @@ function prebuildAndroidCopy(env = {}, { files = {} } = {}) {
     ),
   );
   return new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    const cli = path.join(dir, 'node_modules/expo/bin/cli');
+    const child = spawn(process.execPath, [cli, ...prebuildArgs(dir, ['--no-install'])], {
       cwd: dir,
       env: { ...childEnv, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,6 +10,7 @@ const path = require('node:path');
 
 const { PublicKeyPemError, parsePublicKeyPem } = require('../Func/public_key_pem');
 const { stopBuild } = require('./build_settings');
+const { builtApplicationId } = require('./native_project');
 
 const ROOT = path.resolve(__dirname, '..');
 const KEY_DIR = 'assets/key';
@@ -93,9 +94,21 @@ function checkSiteKey(root = ROOT) {
   return file;
 }
 
-/** The key file a build seals with: the demo key for the demo build, the checked site key else. */
+/**
+ * The key file a build seals with: the demo key for the demo build, the checked site key else.
+ * The demo key goes only into a native project whose application id is the demo's (<id>.demo).
+ */
 function keyAssetFor(build, root = ROOT) {
-  return build === 'demo' ? path.join(root, DEMO_KEY_ASSET) : checkSiteKey(root);
+  if (build !== 'demo') return checkSiteKey(root);
+  const applicationId = builtApplicationId(root);
+  if (applicationId !== null && !applicationId.endsWith('.demo')) {
+    stopBuild(
+      `The demo key cannot ship under ${applicationId || 'an unknown application id'}, which ` +
+        `android/app/build.gradle builds: only the demo's application id (<id>.demo) carries ` +
+        'it. Make android/ anew for the demo, or build the release without APP_BUILD=demo.',
+    );
+  }
+  return path.join(root, DEMO_KEY_ASSET);
 }
 
 module.exports = {

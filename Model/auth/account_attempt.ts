@@ -7,7 +7,7 @@ import { LoginProvider } from './provider/login_provider';
 
 /** What a login or a registration under way asks of the screen that started it. */
 export type Attempt = {
-  /** True while the member is still on that screen; asked before each request and message. */
+  /** True while the member still sees that screen; asked before each request and message. */
   readonly stillThere: () => boolean;
   /** The error dialog with `message`, unless the member has left. */
   readonly show: (message: string) => void;
@@ -15,50 +15,71 @@ export type Attempt = {
 
 export type AttemptSteps = (attempt: Attempt) => Promise<void>;
 
+// The runner's own steps: one that throws is left out, so that the attempt still ends.
+function quietly(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // Nothing more can be told; the press is over all the same.
+  }
+}
+
 /**
  * Runs the steps of one attempt to its end, whatever happens inside: a throw becomes the
- * message that something went wrong, and the login state's loading flag is cleared. Never rejects.
+ * message that something went wrong, and the login state's loading flag is cleared. Never
+ * rejects, not even when its own checks throw (a still-there check that throws ends the steps).
  */
 export async function runAttempt(context: AppContext, steps: AttemptSteps): Promise<void> {
   const attempt: Attempt = {
-    stillThere: () => context.mounted(),
+    stillThere: () => context.shown(),
     show: (message) => {
-      if (context.mounted()) new ShowMassages().showErrorDialog(context, message);
+      if (context.shown()) new ShowMassages().showErrorDialog(context, message);
     },
   };
   try {
     await steps(attempt);
   } catch {
-    attempt.show(UNEXPECTED_MESSAGE);
+    quietly(() => attempt.show(UNEXPECTED_MESSAGE));
   } finally {
-    const login = context.read(LoginProvider);
-    if (login.isLoading) login.setLoading(false);
+    quietly(() => {
+      const login = context.read(LoginProvider);
+      if (login.isLoading) login.setLoading(false);
+    });
   }
 }
 
 /**
- * The press of a screen's Login or Register button: one attempt at a time, held from the press
- * until the attempt has ended (a second press can come before the blocked input is drawn), and
- * `waiting` for the overlay and the busy button over the same span.
+ * The presses of a screen's account buttons: one attempt at a time, held from the press until
+ * the attempt has ended (a second press can come before the blocked input is drawn), and
+ * `waiting` for the overlay and the busy button over the same span. The screen's other button
+ * (`whenIdle`) shares the hold, and a press on a screen another route already covers does nothing.
  */
 export function useAccountAttempt(context: AppContext): {
   waiting: boolean;
   start: (steps: AttemptSteps) => void;
+  whenIdle: (action: () => void) => void;
 } {
   const running = useRef(false);
   const [waiting, setWaiting] = useState(false);
-  // The same function while the context is, so that what it is handed to need not be redrawn.
+  // The same functions while the context is, so that what they are handed to need not be redrawn.
   const start = useCallback(
     (steps: AttemptSteps) => {
-      if (running.current) return;
+      if (running.current || !context.shown()) return;
       running.current = true;
       setWaiting(true);
       void runAttempt(context, steps).finally(() => {
         running.current = false;
-        if (context.mounted()) setWaiting(false);
+        // Asks nothing of the screen: React drops an update of a screen that has gone.
+        setWaiting(false);
       });
     },
     [context],
   );
-  return { waiting, start };
+  const whenIdle = useCallback(
+    (action: () => void) => {
+      if (!running.current && context.shown()) action();
+    },
+    [context],
+  );
+  return { waiting, start, whenIdle };
 }

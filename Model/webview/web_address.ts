@@ -11,12 +11,20 @@ const OUTER_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const SPECIAL = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 
 /**
+ * The address as the web view reads it: tabs and line breaks anywhere dropped, and control
+ * characters and spaces around it. Every rule and the launcher read this text, never the raw one.
+ */
+export function cleanAddress(address: string): string {
+  return address.replace(/[\t\n\r]/g, '').replace(OUTER_CONTROLS, '');
+}
+
+/**
  * Scheme, lower-case host and port of an address, read as browsers read it (backslashes end the
  * host of web addresses, user info is skipped), or null when the address has no valid host part.
  * Written out because the phone's URL class matches with loose patterns.
  */
 export function parseAddress(address: string): ParsedAddress | null {
-  const text = address.replace(/[\t\n\r]/g, '').replace(OUTER_CONTROLS, '');
+  const text = cleanAddress(address);
   const schemeMatch = SCHEME.exec(text);
   if (!schemeMatch) return null;
   const scheme = schemeMatch[1].toLowerCase();

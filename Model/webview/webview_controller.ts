@@ -2,6 +2,7 @@ import { File } from 'expo-file-system';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewNavigation,
@@ -38,6 +39,14 @@ export class WebViewController extends WebViewControllerCore {
   // The entry of the first page, opened by the hand-off POST, is cleared from the history once a
   // second entry has committed; from then on "cannot go back" means the site's start page.
   private _firstEntryCleared = false;
+  // The start page that Back asked for becomes the first entry once it commits; from it, with
+  // nothing behind, Back does nothing.
+  private _startPending = false;
+  private _startIsFirst = false;
+  // A clear sent and not yet run. The web view runs a command after the events it had already
+  // dispatched: the history updates that reach us in the same task as the one that asked for the
+  // clear were made before it, and the clear leaves only the entry shown by then.
+  private _clearUnderWay = false;
 
   // ---- For the view (OpenWebview) ----
 
@@ -68,11 +77,15 @@ export class WebViewController extends WebViewControllerCore {
     onLoadStart: (event: WebViewNavigationEvent) => {
       const { nativeEvent } = event;
       this._track(nativeEvent);
-      this._canGoBack = nativeEvent.canGoBack;
+      this._canGoBack = nativeEvent.canGoBack && !this._clearUnderWay;
       if (this._canGoBack && !this._firstEntryCleared) {
         this._firstEntryCleared = true;
-        this._canGoBack = false;
-        this._handle?.clearHistory?.();
+        this._clearHistory();
+      }
+      if (this._startPending) {
+        this._startPending = false;
+        this._startIsFirst = true;
+        this._clearHistory();
       }
       if (nativeEvent.loading) this.pageStarted(nativeEvent.url);
     },
@@ -85,13 +98,21 @@ export class WebViewController extends WebViewControllerCore {
       this._track(event.nativeEvent);
       this.pageFinished(event.nativeEvent.url);
     },
+    // RNCWebViewClient.onReceivedHttpError, main frame only (RNCWebViewClient.java:267-283); the
+    // page then finishes as any other.
+    onHttpError: (event: WebViewHttpErrorEvent) =>
+      this.httpFailed(event.nativeEvent.url, event.nativeEvent.statusCode),
     onError: (event: WebViewErrorEvent) => {
       // Otherwise the package lays its own English error view over the page.
       event.preventDefault();
       const { url, code, description } = event.nativeEvent;
       this.resourceFailed({ url, code, description });
     },
-    onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent) => this.viewLost(),
+    // The dead view takes nothing more: what is still queued for it goes nowhere.
+    onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent) => {
+      this._handle = null;
+      this.viewLost();
+    },
     onNavigationStateChange: (navigation: WebViewNavigation) => this._track(navigation),
     // Decided at once: the web view waits for the answer on its own thread.
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
@@ -133,14 +154,18 @@ export class WebViewController extends WebViewControllerCore {
   }
 
   protected historyLeftFirstPage(): boolean {
-    return this._firstEntryCleared;
+    return this._firstEntryCleared && !this._startIsFirst;
+  }
+
+  protected startFirstEntry(): void {
+    this._startPending = true;
   }
 
   protected historyGoBack(): void {
     this._handle?.goBack();
   }
 
-  protected reloadPage(): void {
+  protected reloadPage(_url: string): void {
     this._handle?.reload();
   }
 
@@ -152,6 +177,8 @@ export class WebViewController extends WebViewControllerCore {
     this._url = null;
     this._canGoBack = false;
     this._firstEntryCleared = false;
+    this._startPending = false;
+    this._startIsFirst = false;
     this._open(url, params);
   }
 
@@ -176,6 +203,16 @@ export class WebViewController extends WebViewControllerCore {
         ? { uri: url, method: 'POST', body: params.body ?? '' }
         : { uri: url };
     this._sourceListeners.forEach((listener) => listener());
+  }
+
+  // Every entry but the shown one goes, once the web view has run the command.
+  private _clearHistory(): void {
+    this._canGoBack = false;
+    this._handle?.clearHistory?.();
+    if (this._clearUnderWay) return;
+    this._clearUnderWay = true;
+    // The end of this task (React Native's setImmediate runs as a microtask after it).
+    setImmediate(() => (this._clearUnderWay = false));
   }
 
   private _track(event: Pick<WebViewNativeEvent, 'url'>): void {

@@ -61,8 +61,8 @@ export type WebViewControllerOptions = {
   onViewLost?(): void;
 };
 
-/** A main page that could not be loaded. */
-export type PageFailure = { url: string };
+/** A main page that could not be loaded; `retrying` while it is being loaded again. */
+export type PageFailure = { url: string; retrying: boolean };
 
 /** A file read back for a page's file input. */
 export type PickedFile = { name: string; type: string; base64: string };

@@ -1,4 +1,5 @@
 import { CLEAR_STORAGE_SCRIPT, describeFile } from './page_scripts';
+import { originOf } from './web_address';
 import type { ChosenFile, LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';
 
@@ -6,6 +7,10 @@ import { WebViewControllerCore } from './webview_controller_core';
 type FrameNavigation = {
   currentEntry: { index: number } | null;
   back(): { finished: Promise<unknown> };
+  addEventListener?(
+    type: 'navigate',
+    listener: (event: { destination: { url: string } }) => void,
+  ): void;
 };
 type PageWindow = Window & typeof globalThis & { navigation?: FrameNavigation };
 
@@ -33,6 +38,9 @@ export class WebViewController extends WebViewControllerCore {
   private _frame: HTMLIFrameElement | null = null;
   private _requested = false;
   private _lastUrl: string | null = null;
+  // The entry of the start page that Back opened: nothing before it counts as behind.
+  private _startPending = false;
+  private _startIndex: number | null = null;
 
   // ---- For the view (OpenWebview) ----
 
@@ -53,9 +61,19 @@ export class WebViewController extends WebViewControllerCore {
     const url = page ? page.location.href : this._lastUrl;
     if (url === null) return;
     this._lastUrl = url;
+    if (this._startPending && page) {
+      this._startPending = false;
+      this._startIndex = this._historyIndex();
+    }
     this.pageStarted(url);
     this.progressed(100);
     if (page) this._installInto(page, url);
+    // A page of the app's own origin that cannot be read is Chromium's error page
+    // (chrome-error://chromewebdata/): the load failed.
+    if (!page && originOf(url) === window.location.origin) {
+      this.resourceFailed({ url, code: -1, description: 'net::ERR_FAILED' });
+      return;
+    }
     this.pageFinished(url);
   };
 
@@ -107,11 +125,16 @@ export class WebViewController extends WebViewControllerCore {
   }
 
   protected historyCanGoBack(): boolean {
-    return (this._historyIndex() ?? 0) >= 2;
+    const index = this._historyIndex() ?? 0;
+    return index >= 2 && index > (this._startIndex ?? 0);
   }
 
   protected historyLeftFirstPage(): boolean {
-    return (this._historyIndex() ?? 1) >= 1;
+    return this._startIndex === null && (this._historyIndex() ?? 1) >= 1;
+  }
+
+  protected startFirstEntry(): void {
+    this._startPending = true;
   }
 
   protected historyGoBack(): void {
@@ -120,8 +143,11 @@ export class WebViewController extends WebViewControllerCore {
       .finished.catch(() => undefined);
   }
 
-  protected reloadPage(): void {
-    this._page()?.location.reload();
+  // Chromium's error page is of another origin, whose location may still be replaced.
+  protected reloadPage(url: string): void {
+    const page = this._page();
+    if (page) page.location.reload();
+    else this._frame?.contentWindow?.location.replace(url);
   }
 
   // An iframe cannot die on its own: the same frame opens the address.
@@ -176,6 +202,11 @@ export class WebViewController extends WebViewControllerCore {
       });
     }
     page.addEventListener('scroll', () => this.scrolled({ x: page.scrollX, y: page.scrollY }));
+    // Where the page goes next, whatever sends it there (a link, a script, a form): the address
+    // of an error page that cannot be read.
+    page.navigation?.addEventListener?.('navigate', (event) => {
+      this._lastUrl = event.destination.url;
+    });
     // The navigations that the browser build can see: link clicks inside the page.
     page.document.addEventListener(
       'click',

@@ -64,6 +64,13 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   private _chain: Promise<unknown>;
   private _firstRequest: { url: string; params: LoadRequestParams } | null = null;
   private _failure: PageFailure | null = null;
+  // The main page that the server answered with an error, until its page finishes.
+  private _httpFailedUrl: string | null = null;
+  // Whether the hand-off's page has loaded: until then a new view sends it again.
+  private _firstPageShown = false;
+  // The page whose finish marked it shown: a finish the package reports just before an error
+  // (RNCWebViewClient.java:245-265) does not count.
+  private _shownBy: string | null = null;
   private readonly _failureListeners = new Set<() => void>();
   private _viewShown!: () => void;
   private readonly _viewReady = new Promise<void>((resolve) => (this._viewShown = resolve));
@@ -82,7 +89,10 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   protected abstract historyGoBack(): void;
   /** Whether the member has left the first page: its entry no longer counts as one to go back to. */
   protected abstract historyLeftFirstPage(): boolean;
-  protected abstract reloadPage(): void;
+  /** Loads the shown page again, in its entry; `url` is the address that failed there. */
+  protected abstract reloadPage(url: string): void;
+  /** The next page that commits is the history's first entry: nothing lies behind it. */
+  protected abstract startFirstEntry(): void;
   /** A new view in place of the shown one, opening `url`. */
   protected abstract renewView(url: string, params: LoadRequestParams): void;
   protected abstract dropCache(): void;
@@ -112,9 +122,33 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
     return this.enqueue(() => this.historyLeftFirstPage(), false);
   }
 
-  /** A new web view in place of the shown one, opening `url` with a GET. */
+  /** Opens `url` with a GET as the history's first entry, once it has committed. */
+  loadAsFirstEntry(url: string): Promise<void> {
+    return this.enqueue(() => {
+      this.startFirstEntry();
+      this.showRequest(url, {});
+    }, undefined);
+  }
+
+  /**
+   * A new web view in place of the shown one: the first request again, as it was, while its page
+   * has not loaded (its POST carries the site's session), else `url` with a GET.
+   */
   renew(url: string): Promise<void> {
-    return this.enqueue(() => this.renewView(url, {}), undefined, false);
+    return this.enqueue(
+      () => {
+        const first = this._firstRequest;
+        if (first && !this._firstPageShown) this.renewView(first.url, first.params);
+        else this.renewView(url, {});
+      },
+      undefined,
+      false,
+    );
+  }
+
+  /** Whether a new view would send the first request again rather than open another page. */
+  firstPageShown(): boolean {
+    return this._firstPageShown;
   }
 
   // ---- The main page's failure, for the screen's message ----
@@ -129,19 +163,28 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
 
   /**
    * Loads the failed page again; the first request is sent again as it was (its POST carries the
-   * site's session), in a new view since a POST cannot be reloaded.
+   * site's session), in a new view since a POST cannot be reloaded. While that load runs, a
+   * second press does nothing.
    */
   retry(): Promise<void> {
-    return this.enqueue(() => {
-      const failed = this._failure;
-      if (!failed) return;
-      const first = this._firstRequest;
-      if (first && first.params.method === 'POST' && failed.url === first.url) {
-        this.renewView(first.url, first.params);
-      } else {
-        this.reloadPage();
-      }
-    }, undefined);
+    const failed = this._failure;
+    if (!failed || failed.retrying) return Promise.resolve();
+    this._setFailure({ url: failed.url, retrying: true });
+    return this.enqueue(
+      () => {
+        const first = this._firstRequest;
+        if (first && first.params.method === 'POST' && failed.url === first.url) {
+          this.renewView(first.url, first.params);
+        } else if (this.hasView()) {
+          this.reloadPage(failed.url);
+        } else {
+          // No view to load it in: the member may press again.
+          this._setFailure({ url: failed.url, retrying: false });
+        }
+      },
+      undefined,
+      false,
+    );
   }
 
   goBack(): Promise<void> {
@@ -225,14 +268,27 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   }
 
   protected pageStarted(url: string): void {
+    this._shownBy = null;
     this.delegate?.onPageStarted(url);
   }
 
   protected progressed(progress: number): void {
+    this._shownBy = null;
     this.delegate?.onProgress(progress);
   }
 
   protected pageFinished(url: string): void {
+    // The server's error page for the main frame: the app's message with Retry stands over it.
+    const httpFailed = this._httpFailedUrl === url;
+    this._httpFailedUrl = null;
+    if (httpFailed) {
+      this.resourceFailed({ url, code: 0, description: 'HTTP error' });
+      return;
+    }
+    if (!this._firstPageShown) {
+      this._firstPageShown = true;
+      this._shownBy = url;
+    }
     this._setFailure(null);
     if (this._channels.size > 0 && this.options.isBridgedPage(url)) {
       void this.enqueue(
@@ -248,8 +304,16 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
 
   /** A main-frame load failed. */
   protected resourceFailed(error: WebResourceError): void {
-    this._setFailure({ url: error.url });
+    if (this._shownBy === error.url) this._firstPageShown = false;
+    this._shownBy = null;
+    this._httpFailedUrl = null;
+    this._setFailure({ url: error.url, retrying: false });
     this.delegate?.onWebResourceError(error);
+  }
+
+  /** The server answered the main frame's request with an error status; its page follows. */
+  protected httpFailed(url: string, statusCode: number): void {
+    if (statusCode >= 500) this._httpFailedUrl = url;
   }
 
   /** The view died (its renderer is gone): the screen decides what takes its place. */

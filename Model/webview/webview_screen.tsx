@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  ActivityIndicator,
   Animated,
   AppState,
   BackHandler,
@@ -103,7 +104,7 @@ export class _WebviewScreenState {
       this.changeAppTheme(message),
     );
     void controller.addJavaScriptChannel('Alert', ({ message }) =>
-      this.showMassages.showErrorDialog(this._context, message),
+      this.showMassages.showSiteMessage(this._context, message),
     );
     void controller.setJavaScriptMode();
     void controller.setNavigationDelegate(
@@ -148,10 +149,12 @@ export class _WebviewScreenState {
       return;
     }
     // The hand-off POST cannot be shown again: once the member has left its page, the site's
-    // start page, by GET, stands for it.
+    // start page, by GET, stands for it, as the first entry: from there Back goes nowhere.
     const domain = GlobalVariable.domain;
     if (domain === '' || !(await this.controller.leftFirstPage())) return;
-    if ((await this.controller.currentUrl()) !== domain) void this.controller.loadRequest(domain);
+    if ((await this.controller.currentUrl()) !== domain) {
+      void this.controller.loadAsFirstEntry(domain);
+    }
   }
 
   async home(): Promise<void> {
@@ -172,14 +175,16 @@ export class _WebviewScreenState {
     this._provider.dismissButton();
   }
 
-  // The system killed the web view's renderer: a new web view opens the site's start page (the
-  // session is in the cookies). A second loss soon after shows why the site cannot be shown.
+  // The system killed the web view's renderer: a new web view sends the hand-off again while its
+  // page has not loaded, else opens the site's start page (the session is in the cookies). A
+  // second loss soon after shows why the site cannot be shown.
   private _viewLost(): void {
     const now = Date.now();
     const again = this._lostAt !== undefined && now - this._lostAt < VIEW_LOSS_WINDOW_MS;
     this._lostAt = now;
     const start = GlobalVariable.domain;
-    if (again || !WebViewControl.isWebAddress(start)) {
+    const toStart = this.controller.firstPageShown();
+    if (again || (toStart && !WebViewControl.isWebAddress(start))) {
       this._gaveUp = true;
       this._provider.loadingProgressSetter(false);
       this._listeners.forEach((listener) => listener());
@@ -275,7 +280,20 @@ function PageFailedNotice({ controller }: { controller: _WebviewScreenState['con
       <View style={styles.retry}>
         <ElvButtomGradient
           onPressed={() => void controller.retry()}
-          child={<Text style={styles.retryText}>{t('Retry')}</Text>}
+          // While the page loads again the button says so and takes no second press.
+          busy={failure.retrying}
+          child={
+            <View style={styles.retryContent}>
+              {failure.retrying ? (
+                <ActivityIndicator
+                  color="#FFFFFF"
+                  accessibilityLabel={t('Loading')}
+                  style={styles.retrySpinner}
+                />
+              ) : null}
+              <Text style={styles.retryText}>{t('Retry')}</Text>
+            </View>
+          }
         />
       </View>
     </View>
@@ -363,6 +381,8 @@ const styles = StyleSheet.create({
   messageText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   failed: { backgroundColor: '#000000' },
   retry: { alignSelf: 'stretch', marginTop: 24 },
+  retryContent: { flexDirection: 'row', alignItems: 'center' },
+  retrySpinner: { marginRight: 8 },
   retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 50, height: 50 },

@@ -131,6 +131,18 @@ export class AppDriver {
     await expect(this.heading('Request Fail!')).toHaveCount(0);
   }
 
+  /** A site's own message: its text and OK, with nothing of the error dialog. */
+  async expectSiteMessage(text: string): Promise<void> {
+    await expect(this.page.getByText(text, { exact: true })).toBeVisible();
+    await expect(this.button('OK')).toBeVisible();
+    await expect(this.heading('Request Fail!')).toHaveCount(0);
+  }
+
+  async closeSiteMessage(text: string): Promise<void> {
+    await this.button('OK').click();
+    await expect(this.page.getByText(text, { exact: true })).toHaveCount(0);
+  }
+
   /** From the login screen to the site, signed in. */
   async logIn(username: string, password: string): Promise<void> {
     await this.fillLogin(username, password);

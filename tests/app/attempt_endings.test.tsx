@@ -3,14 +3,23 @@
 // is sent nothing more and shown nothing; the press's re-ask and the replies the screens cannot
 // use each say what happened; the bank list is asked again at a Register press; no login or
 // registration goes out without a site address or with a currency the backend cannot read.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { translate } from '../../AppEnvironment/localization';
+import type { AppContext } from '../../dependency_injection/app_context';
+import { ProviderRegistry } from '../../dependency_injection/provider_registry';
 import { DataFrameworks } from '../../Framework/dataframeworks';
 import { Encryption } from '../../Func/encryption';
 import { FuncInMain } from '../../Func/func_in_main';
 import { ShowMassages } from '../../Func/show_massage';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
+import {
+  runAttempt,
+  useAccountAttempt,
+  type Attempt,
+  type AttemptSteps,
+} from '../../Model/auth/account_attempt';
 import { LoginProvider } from '../../Model/auth/provider/login_provider';
 import { DEMO_MEMBER, type BankEntry, type Fault, type FaultKey } from '../../server/backend';
 import { LoginAndRegisterServices } from '../../Services/login_and_register_services';
@@ -439,4 +448,98 @@ describe('the currency of the first bank entry', () => {
       expectUsable('register');
     }
   });
+});
+
+describe("the runner's own checks throwing", () => {
+  type Breaks = 'the still-there check' | 'the still-there check and the state lookup';
+
+  // A screen whose checks answer at the press and throw once its steps run.
+  function breakingScreen(breaks: Breaks) {
+    const registry = new ProviderRegistry([LoginProvider]);
+    const login = registry.read(LoginProvider);
+    let broken = false;
+    const check = () => {
+      if (broken) throw new Error('the check broke');
+      return true;
+    };
+    const context = {
+      mounted: check,
+      shown: check,
+      read: (type: typeof LoginProvider) => {
+        if (broken && breaks !== 'the still-there check') throw new Error('the lookup broke');
+        return registry.read(type);
+      },
+      dialogs: { open: () => ({ close: () => {}, closed: Promise.resolve() }), closeAll: () => {} },
+    } as unknown as AppContext;
+    const steps =
+      (step: (attempt: Attempt) => void): AttemptSteps =>
+      async (attempt) => {
+        login.setLoading(true);
+        broken = true;
+        step(attempt);
+      };
+    return { context, steps, login };
+  }
+
+  // What the steps do once the checks have broken, the loading flag raised first.
+  const STEPS: [string, (attempt: Attempt) => void][] = [
+    ['ask whether the member is still there', (attempt) => void attempt.stillThere()],
+    ['show a message', (attempt) => attempt.show('message')],
+    [
+      'throw',
+      () => {
+        throw thrown();
+      },
+    ],
+  ];
+  const BREAKS: Breaks[] = ['the still-there check', 'the still-there check and the state lookup'];
+  const CASES = BREAKS.flatMap((breaks) =>
+    STEPS.map(([label, step]) => [breaks, label, step] as const),
+  );
+
+  test.each(CASES)(
+    'with %s broken, the runner resolves when the steps %s',
+    async (breaks, _label, step) => {
+      const setup = breakingScreen(breaks);
+
+      await expect(runAttempt(setup.context, setup.steps(step))).resolves.toBeUndefined();
+
+      // The loading flag is cleared wherever the login state can still be found.
+      expect(setup.login.isLoading).toBe(breaks !== 'the still-there check');
+    },
+  );
+
+  function AttemptButton(props: { context: AppContext; steps: () => AttemptSteps }) {
+    const { waiting, start } = useAccountAttempt(props.context);
+    return (
+      <Pressable testID="attempt" onPress={() => start(props.steps())}>
+        <Text>{waiting ? 'busy' : 'idle'}</Text>
+      </Pressable>
+    );
+  }
+
+  test.each(CASES)(
+    'with %s broken, a press whose steps %s is not left busy',
+    async (breaks, _label, step) => {
+      let setup = breakingScreen(breaks);
+      const runs = jest.fn();
+      // Each press gets a screen whose checks answer until its steps run.
+      const context = new Proxy({} as AppContext, {
+        get: (_target, name) => Reflect.get(setup.context, name),
+      });
+      const steps = () => {
+        runs();
+        return setup.steps(step);
+      };
+      await render(<AttemptButton context={context} steps={steps} />);
+
+      await fireEvent.press(screen.getByTestId('attempt'));
+      expect(screen.getByText('idle')).toBeOnTheScreen();
+      setup = breakingScreen(breaks);
+      await fireEvent.press(screen.getByTestId('attempt'));
+
+      expect(screen.getByText('idle')).toBeOnTheScreen();
+      expect(runs).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 // The offline banner over the device's connectivity reports, and the browser build's monitor.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
@@ -55,17 +56,17 @@ beforeEach(() => nativeState.reset());
 
 describe('ConnectionAlert', () => {
   // NetInfo names the type by the first of Bluetooth, mobile, Ethernet, Wi-Fi and VPN the network
-  // carries, and "unknown" for any other transport.
+  // carries, and "unknown" for any other transport. Only "none" says the network is down.
   it.each([
     ['Wi-Fi', false],
     ['mobile data', false],
     ['no network', true],
-    ['Ethernet', true],
-    ['Bluetooth tethering', true],
-    ['a VPN alone', true],
+    ['Ethernet', false],
+    ['Bluetooth tethering', false],
+    ['a VPN alone', false],
     ['a VPN over Wi-Fi', false],
     ['a VPN over mobile data', false],
-    ['USB tethering', true],
+    ['USB tethering', false],
   ])('first answer %s: banner shown %s', async (network, shown) => {
     await renderBanner(network);
     expect(bannerShown()).toBe(shown);
@@ -112,6 +113,38 @@ describe('ConnectionAlert', () => {
     });
   });
 
+  describe('at launch, while NetInfo has not answered', () => {
+    let answer = () => {};
+
+    // The phone as it starts: NetInfo's state made anew asks its module, whose answer is held.
+    async function launchOn(network: string) {
+      nativeState.netInfo.emit(NETWORKS[network]);
+      nativeState.netInfo.answering = new Promise<void>((resolve) => (answer = resolve));
+      NetInfo.configure({});
+      await renderApp({ routes: { '/login': LocalizedScreen } });
+    }
+
+    const answered = () =>
+      act(async () => {
+        answer();
+        await nextTurn();
+      });
+
+    it.each([
+      ['no network', true],
+      ['Wi-Fi', false],
+      ['Ethernet', false],
+    ])('on %s: no banner before the answer, then banner shown %s', async (network, shown) => {
+      await launchOn(network);
+      expect(screen.getByText('Login')).toBeOnTheScreen();
+      expect(bannerShown()).toBe(false);
+
+      await answered();
+
+      expect(bannerShown()).toBe(shown);
+    });
+  });
+
   it('stays in English whatever the app language', async () => {
     await AsyncStorage.clear();
     GlobalVariable.lang = 'vn';
@@ -123,12 +156,16 @@ describe('ConnectionAlert', () => {
 });
 
 describe('ConnectivityController', () => {
-  it('starts as not connected, before any answer', () => {
-    expect(new ConnectivityController().isConnected.value).toBe(false);
+  it('starts unknown, before any answer', () => {
+    expect(new ConnectivityController().isConnected.value).toBeUndefined();
   });
 
-  it.each<[ConnectivityKind, boolean, boolean, boolean]>([
+  it.each<[ConnectivityKind, boolean | undefined, boolean, boolean | undefined]>([
     // kind, value before, yields, value after
+    ['wifi', undefined, true, true],
+    ['none', undefined, false, false],
+    ['ethernet', undefined, false, undefined],
+    ['other', undefined, false, undefined],
     ['wifi', false, true, true],
     ['mobile', false, true, true],
     ['none', true, false, false],

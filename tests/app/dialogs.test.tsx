@@ -10,6 +10,7 @@ import { useAppContext, type AppContext } from '../../dependency_injection/app_c
 import { ShowMassages } from '../../Func/show_massage';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { nativeState } from '../setup/native_state';
+import { watchSystemBack } from './helpers/account_screens';
 import { renderApp } from './helpers/render_app';
 
 const viVN: Record<string, string> = require('../../assets/translations/vi-VN.json');
@@ -129,6 +130,47 @@ describe('error dialog', () => {
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByText('message')).toBeNull();
     expect(screen.getByText(`login ${loginInstances}`)).toBeOnTheScreen();
+  });
+});
+
+describe("a site's message", () => {
+  const showSiteMessage = (message: string) =>
+    act(() => new ShowMassages().showSiteMessage(context(), message));
+
+  it.each([
+    ['en', 'Copied', 'OK'],
+    ['vn', 'Copied', viVN.OK],
+    // The page's own words, even where they match one of the app's texts or look like a template.
+    ['vn', 'Login Success', viVN.OK],
+    ['en', 'Alert: 50% off {{code}} $t(OK)', 'OK'],
+    ['en', '', 'OK'],
+  ])('in %s, %j shows as written with %j and nothing of a failure', async (lang, message, ok) => {
+    GlobalVariable.lang = lang;
+    await mountApp();
+    await showSiteMessage(message);
+
+    expect(screen.getByTestId('site-message')).toHaveTextContent(message, { exact: true });
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByTestId('error-dialog-icon')).toBeNull();
+    expect(screen.queryByText(lang === 'vn' ? viVN['Request Fail!'] : 'Request Fail!')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: ok }));
+    expect(screen.queryByTestId('site-message-dialog')).toBeNull();
+  });
+
+  it('stacks over an error dialog; a tap outside and Back each close the one on top', async () => {
+    const systemBack = watchSystemBack();
+    await mountApp();
+    await showError('a failure');
+    await showSiteMessage('Deposit received');
+
+    await fireEvent.press(screen.getAllByTestId('dialog-barrier').at(-1)!);
+    expect(screen.queryByText('Deposit received')).toBeNull();
+    expect(screen.getByText('a failure')).toBeOnTheScreen();
+
+    await showSiteMessage('Copied');
+    await systemBack();
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(screen.getByText('a failure')).toBeOnTheScreen();
   });
 });
 

@@ -124,6 +124,18 @@ describe("the page's file input", () => {
     expect(input.events).toEqual(['input', 'change']);
   });
 
+  test("a tap opens the app's chooser only: the page's click loses its default action", async () => {
+    pick(photo);
+    const { page } = await sitePage();
+    const input = new PageFileInput('image/*');
+
+    await act(async () => page.click(input));
+    await waitFor(() => expect(answers()).toHaveLength(1));
+
+    // Without preventDefault() the web view's own chooser would open as well.
+    expect(page.webViewChoosers).toEqual([]);
+  });
+
   test('another site cannot ask the gallery', async () => {
     pick(photo);
     const { view } = await sitePage();

@@ -2,13 +2,18 @@
 // address, and a hand-off starts the app that views it through expo-intent-launcher over its
 // Android module's stand-in, resolved against the apps installed on the phone.
 import { act, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Linking } from 'react-native';
+
+import { appLauncher } from '../../Func/app_launcher';
 
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { reportAppState, resetAppState } from '../setup/native_app_state';
 import type { InstalledViewer } from '../setup/native_intent_launcher';
 import { nativeState } from '../setup/native_state';
 import type { NativeWebView } from '../setup/native_webview';
-import { openSiteScreen, settle } from './helpers/site_screen';
+import { HAND_OFF, openSiteScreen, settle } from './helpers/site_screen';
 
 const NOTICE =
   "Oops! Looks like there's an issue with the link. Please close and restart the app. Thank you!";
@@ -34,6 +39,13 @@ const PHONE: Record<string, InstalledViewer> = {
   // Viewers of the web view's own schemes, which no page may reach.
   files: app('com.google.android.documentsui', 'file'),
   photos: app('com.google.android.apps.photos', 'content'),
+  // A hostile app that claims every scheme that must never leave the app.
+  ...Object.fromEntries(
+    ['javascript', 'data', 'blob', 'about', 'intent'].map((scheme) => [
+      `claims-${scheme}`,
+      app(`evil.claims.${scheme}`, scheme),
+    ]),
+  ),
 };
 const ALL = Object.keys(PHONE);
 
@@ -189,6 +201,55 @@ describe('the navigation rule and the hand-off', () => {
     ['a blob address', 'blob:http://127.0.0.1:8787/0a1b', ALL, 'nothing'],
     ['a blank page', 'about:blank', ALL, 'nothing'],
     ['an address that cannot be parsed', 'https://exa mple.com/', ALL, 'nothing'],
+    // Read as the web view reads it: spaces and line breaks around, tabs and breaks inside.
+    ['a wallet link after a space', ' momo://pay?ref=A1', ALL, { started: 'momo://pay?ref=A1' }],
+    ['a page script after a space', ' javascript:alert(1)', ALL, 'nothing'],
+    [
+      'an intent for a page script, after a space',
+      ' intent://x/#Intent;scheme=javascript;end',
+      ALL,
+      'nothing',
+    ],
+    [
+      'an intent for a file, after a line break',
+      '\nintent://x/#Intent;scheme=file;end',
+      ALL,
+      'nothing',
+    ],
+    [
+      'an intent for a content address, before a line break',
+      'intent://x/#Intent;scheme=content;end\r\n',
+      ALL,
+      'nothing',
+    ],
+    [
+      'an intent for a page script, a tab inside its field',
+      'intent://x/#Intent;sche\tme=javascript;end',
+      ALL,
+      'nothing',
+    ],
+    ['an intent for an intent', 'intent://x/#Intent;scheme=intent;end', ALL, 'nothing'],
+    // The intent reader: the later of two fields wins, and the scheme is read in lower case, as
+    // the apps' filters match it.
+    [
+      'an intent with two schemes',
+      'intent://pay/1#Intent;scheme=vnbank;scheme=momo;end',
+      ALL,
+      { started: 'momo://pay/1' },
+    ],
+    [
+      'an intent with two fallbacks and no app',
+      'intent://pay/1#Intent;scheme=vnbank;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;' +
+        `${fallbackField};end`,
+      ['browser'],
+      { loaded: FALLBACK },
+    ],
+    [
+      'an intent whose scheme is in capitals',
+      'intent://pay?amount=1#Intent;scheme=MOMO;end',
+      ALL,
+      { started: 'momo://pay?amount=1' },
+    ],
   ])('%s', async (_case, url, installed, outcome) => {
     nativeState.launcher.apps = installed.map((name) => PHONE[name]);
     const { view } = await openSiteScreen();
@@ -254,6 +315,178 @@ describe('the navigation rule and the hand-off', () => {
   });
 });
 
+// An ad or a widget in a frame of the page: Android asks about a frame's navigation for every
+// scheme but http(s), with the frame flag that the patched package reports.
+describe("a frame's links", () => {
+  test.each<[string, string, string[]]>([
+    ['a wallet link', 'momo://pay?amount=50000&ref=AD', ALL],
+    ['an intent of an installed app', 'intent://resolve?domain=x#Intent;scheme=tg;end', ALL],
+    [
+      'an intent for a page of a listed host',
+      'intent://t.me/promo#Intent;scheme=https;package=org.telegram.messenger;end',
+      ALL,
+    ],
+    ['an intent with a web target', 'intent://bank.example/win#Intent;scheme=https;end', ALL],
+    [
+      'an intent with no app and a web fallback',
+      `intent://pay/123#Intent;scheme=vnbank;${fallbackField};end`,
+      ['browser'],
+    ],
+    ['a phone number', 'tel:+84901234567', ALL],
+  ])('%s starts nothing and keeps the page', async (_case, url, installed) => {
+    nativeState.launcher.apps = installed.map((name) => PHONE[name]);
+    const { view } = await openSiteScreen();
+    const before = view.injected.length;
+
+    let goesOn = true;
+    await act(async () => {
+      goesOn = view.frameNavigates(url);
+    });
+    await settle();
+
+    expect(goesOn).toBe(false);
+    expect(startedData()).toEqual([]);
+    expect(loadsAsked(view, before)).toEqual([]);
+    expect(view.history).toEqual([HAND_OFF]);
+    expect(view.sources).toHaveLength(1);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  test("a frame's web page stays in its frame, even of a listed host", async () => {
+    nativeState.launcher.apps = ALL.map((name) => PHONE[name]);
+    const { view } = await openSiteScreen();
+
+    await act(async () => void view.frameNavigates('https://t.me/widget'));
+    await settle();
+
+    expect(startedData()).toEqual([]);
+    expect(view.history).toEqual([HAND_OFF]);
+  });
+
+  test('the same wallet link from the page itself is handed off', async () => {
+    nativeState.launcher.apps = [PHONE.wallet];
+    const { view } = await openSiteScreen();
+
+    expect(await press(view, 'momo://pay?amount=50000&ref=AD')).toBe(false);
+    expect(startedData()).toEqual(['momo://pay?amount=50000&ref=AD']);
+  });
+});
+
+// Gradle cannot run here: the patch is checked where it lands, in the package's Android source
+// as npm ci left it, and through the stand-in above, which reports the flag as that code does.
+describe('the frame flag in the Android code', () => {
+  const root = path.join(__dirname, '../../node_modules/react-native-webview/android/src/main');
+  const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
+  const client = read('java/com/reactnativecommunity/webview/RNCWebViewClient.java');
+
+  test("the request's main-frame flag reaches every question the client sends to JavaScript", () => {
+    expect(client).toMatch(
+      /shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\s*final String url = request\.getUrl\(\)\.toString\(\);\s*return this\.shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\)\);/,
+    );
+    // The deprecated overload, which Android calls only for main-frame requests before API 24.
+    expect(client).toMatch(
+      /shouldOverrideUrlLoading\(WebView view, String url\) \{\s*return shouldOverrideUrlLoading\(view, url, true\);\s*\}/,
+    );
+    const body = client.slice(
+      client.indexOf(
+        'boolean shouldOverrideUrlLoading(WebView view, String url, boolean isForMainFrame)',
+      ),
+      client.indexOf('shouldOverrideUrlLoading(WebView view, WebResourceRequest request)'),
+    );
+    const events = body.match(/WritableMap event = createWebViewEvent\(view, url\);/g) ?? [];
+    const flags = body.match(/event\.putBoolean\("isTopFrame", isForMainFrame\);/g) ?? [];
+    // The blocking question (dispatchDirectShouldStartLoadWithRequest) and the fallback event.
+    expect(events).toHaveLength(2);
+    expect(flags).toHaveLength(2);
+    expect(body).toContain('rncWebView.dispatchDirectShouldStartLoadWithRequest(event);');
+    expect(body).toMatch(/new TopShouldStartLoadWithRequestEvent\(\s*reactTag,\s*event\)\)/);
+  });
+
+  test('the fallback event keeps the flag it is given', () => {
+    const event = read(
+      'java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt',
+    );
+    expect(event).toContain(
+      'if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)',
+    );
+    expect(event).not.toMatch(/^\s*mData\.putBoolean\("isTopFrame", true\)/m);
+  });
+
+  test('npm ci applies the patch', () => {
+    const manifest = JSON.parse(
+      fs.readFileSync(path.join(__dirname, '../../package.json'), 'utf8'),
+    );
+    expect(manifest.scripts.postinstall).toBe('patch-package');
+    const patches = fs.readdirSync(path.join(__dirname, '../../patches'));
+    const version = JSON.parse(read('../../../package.json')).version;
+    expect(patches).toEqual([`react-native-webview+${version}.patch`]);
+  });
+});
+
+// The launcher itself, whoever calls it: what never leaves the app starts nothing.
+describe('the launcher alone', () => {
+  test.each([
+    'javascript:alert(1)',
+    ' javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'file:///sdcard/Download/a.png',
+    'content://media/external/images/1',
+    'data:text/html,<h1>Pay</h1>',
+    'blob:http://127.0.0.1:8787/0a1b',
+    'about:blank',
+    'intent://x/#Intent;scheme=javascript;end',
+    ' intent://x/#Intent;scheme=javascript;end',
+    '\nintent://x/#Intent;scheme=file;end',
+    'intent://x/#Intent;scheme=content;end\n',
+    'intent://x/#Intent;scheme=intent;end',
+    'INTENT://x/#Intent;scheme=INTENT;end',
+    'intent://x/#Intent;scheme=data;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
+  ])('refuses %j', async (url) => {
+    nativeState.launcher.apps = ALL.map((name) => PHONE[name]);
+
+    await expect(appLauncher.openOutside(url)).resolves.toEqual({ kind: 'none' });
+    expect(startedData()).toEqual([]);
+  });
+
+  test.each([
+    ['momo://pay?ref=A1', 'momo://pay?ref=A1'],
+    ['\n MOMO://pay?ref=A1 ', 'momo://pay?ref=A1'],
+    [' intent://pay/1#Intent;scheme=MOMO;end', 'momo://pay/1'],
+  ])('opens %j as %s', async (url, started) => {
+    nativeState.launcher.apps = ALL.map((name) => PHONE[name]);
+
+    await expect(appLauncher.openOutside(url)).resolves.toEqual({ kind: 'opened' });
+    expect(startedData()).toEqual([started]);
+  });
+
+  test("the browser build's launcher refuses the same addresses", async () => {
+    const { appLauncher: browserLauncher } = jest.requireActual<
+      typeof import('../../Func/app_launcher.web')
+    >('../../Func/app_launcher.web');
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+
+    for (const url of ['javascript:alert(1)', ' intent://x/#Intent;scheme=intent;end']) {
+      await expect(browserLauncher.openOutside(url)).resolves.toEqual({ kind: 'none' });
+    }
+    await expect(browserLauncher.openOutside(' momo://pay')).resolves.toEqual({ kind: 'opened' });
+    expect(opened.mock.calls).toEqual([['momo://pay']]);
+  });
+});
+
+describe('what the web view does not ask about', () => {
+  test("a form posted to a listed host's page loads in the web view: a POST is never asked", async () => {
+    nativeState.launcher.apps = ALL.map((name) => PHONE[name]);
+    const { view } = await openSiteScreen();
+
+    await act(async () => view.submit('https://t.me/join'));
+    await settle();
+
+    expect(startedData()).toEqual([]);
+    expect(view.url).toBe('https://t.me/join');
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
 describe('a page cannot storm the member with apps', () => {
   test('two hand-offs within a second start one app; one a second later starts again', async () => {
     nativeState.launcher.apps = [PHONE.wallet];
@@ -288,6 +521,27 @@ describe('a page cannot storm the member with apps', () => {
     await act(async () => reportAppState('active'));
     await press(view, 'momo://pay?ref=2');
     expect(startedData()).toEqual(['momo://pay?ref=2']);
+  });
+
+  test('a second hand-off before the first app has come up: nothing more starts, no notice shows', async () => {
+    nativeState.launcher.apps = [PHONE.wallet, PHONE.bank];
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const { view } = await openSiteScreen();
+
+    await act(async () => {
+      view.shouldStart('momo://pay?ref=1');
+      // The wallet's start has returned; its result and the pause come on a later turn.
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      expect(nativeState.launcher.awaiting).not.toBeNull();
+      now += 1_500;
+      view.shouldStart('vnbank://pay?ref=2');
+    });
+    await settle();
+
+    expect(startedData()).toEqual(['momo://pay?ref=1']);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(nativeState.launcher.awaiting).toBeNull();
   });
 
   test('a started app puts the app in the background: a page that asks again meanwhile starts nothing', async () => {

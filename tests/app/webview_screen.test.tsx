@@ -18,7 +18,7 @@ import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { WebViewProvider } from '../../Model/webview/provider/webview_provider';
 import { WebViewController } from '../../Model/webview/webview_controller';
 import { FILE_HOOK_SCRIPT, oncePerDocument } from '../../Model/webview/page_scripts';
-import { _WebviewScreenState } from '../../Model/webview/webview_screen';
+import { _WebviewScreenState, VIEW_LOSS_WINDOW_MS } from '../../Model/webview/webview_screen';
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
 import {
   reportAppState,
@@ -303,17 +303,31 @@ describe('page bridges', () => {
     expect(view.injected).toEqual([]);
   });
 
-  test('an alert of a page of the site opens the error dialog with its text', async () => {
-    await openSite();
+  // A page's own message is no failure: no failure title or icon; its OK in the member's language.
+  test.each([
+    ['en', 'Deposit received', 'OK'],
+    ['vn', 'Deposit received', viVN.OK],
+    // A page's text that is also one of the app's keys stays the page's.
+    ['vn', 'Login', viVN.OK],
+  ])('in %s, a page alert of %j opens a plain dialog with its text', async (lang, text, ok) => {
+    // The site's pages name the member's language, which the app follows.
+    const address = handOff.replace('lang=en', `lang=${lang}`);
+    GlobalVariable.lang = lang;
+    await openSite(address);
     await settle();
     const view = webView();
-    await act(async () => view.load(handOff));
+    await act(async () => view.load(address));
     await settle();
 
-    await act(async () => runInPage(view, handOff, view.injected, "alert('Deposit received')"));
+    await act(async () =>
+      runInPage(view, address, view.injected, `alert(${JSON.stringify(text)})`),
+    );
 
-    expect(screen.getByText('Deposit received')).toBeTruthy();
-    expect(screen.getByText('Request Fail!')).toBeTruthy();
+    expect(screen.getByTestId('site-message')).toHaveTextContent(text, { exact: true });
+    expect(screen.queryByText(translate('Request Fail!'))).toBeNull();
+    expect(screen.queryByTestId('error-dialog-icon')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: ok }));
+    expect(screen.queryByTestId('site-message-dialog')).toBeNull();
   });
 
   test('the day/night toggle changes nothing the member sees', async () => {
@@ -327,7 +341,8 @@ describe('page bridges', () => {
       runInPage(view, handOff, view.injected, "nightDayModeToggleClicked.postMessage('day-mode')"),
     );
 
-    expect(screen.queryByText('Request Fail!')).toBeNull();
+    // No dialog of any kind.
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
   });
 
   test.each([
@@ -352,7 +367,7 @@ describe('page bridges', () => {
     await act(async () => view.message(handOff, 'Pay here'));
     await act(async () => view.message(handOff, JSON.stringify({ name: 'Alert', message: 'x' })));
 
-    expect(screen.queryByText('Request Fail!')).toBeNull();
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
   });
 });
 
@@ -434,6 +449,13 @@ describe('page finished', () => {
 
 describe('pages that fail or do not load', () => {
   const FAILED = 'This page could not be loaded. Please check your connection and try again.';
+  /** The button around the "Retry" text. */
+  const retryButton = () => {
+    let node = screen.getByText(translate('Retry')).parent;
+    while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+    if (!node) throw new Error('no Retry button');
+    return node;
+  };
   const libraryTexts = ['Error loading page', /Domain:/, /Error Code/, /Description/, /net::/];
 
   async function onSitePage() {
@@ -516,6 +538,94 @@ describe('pages that fail or do not load', () => {
     expect(second.injected.some((script) => script.includes('window["Alert"]'))).toBe(true);
   });
 
+  test('Retry pressed again while the hand-off is sent again does nothing, and says it is loading', async () => {
+    await openSite();
+    await settle();
+    const first = webView();
+    await act(async () => first.fail(handOff));
+    await settle();
+    expect(retryButton().props.accessibilityState).toMatchObject({ busy: false });
+
+    await fireEvent.press(screen.getByText(translate('Retry')));
+    await settle();
+    expect(screen.getByLabelText(translate('Loading'))).toBeTruthy();
+    expect(retryButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await fireEvent.press(screen.getByText(translate('Retry')));
+    await settle();
+
+    // One new web view, one token sent again.
+    expect(nativeWebViews.instances).toHaveLength(2);
+    const second = webView();
+    expect(second.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+    await act(async () => second.load(handOff));
+    await settle();
+    expect(screen.queryByText(translate(FAILED))).toBeNull();
+  });
+
+  test.each([
+    ['503', 503, 'Service Unavailable'],
+    ['500', 500, 'Internal Server Error'],
+    ['502', 502, 'Bad Gateway'],
+  ])(
+    'a hand-off the server answers with %s shows the message; Retry sends it again',
+    async (_case, statusCode, description) => {
+      await openSite();
+      await settle();
+      const first = webView();
+
+      await act(async () => first.serverError(handOff, { statusCode, description }));
+      await settle();
+
+      expect(screen.getByText(translate(FAILED))).toBeTruthy();
+      expect(touchesOfWebView()).toBe('auto');
+      await fireEvent.press(screen.getByText(translate('Retry')));
+      await settle();
+      const second = webView();
+      expect(second).not.toBe(first);
+      expect(second.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+      await act(async () => second.load(handOff));
+      await settle();
+      expect(screen.queryByText(translate(FAILED))).toBeNull();
+    },
+  );
+
+  test('a page the server answers with a 5xx shows the message; Retry loads it in its entry', async () => {
+    const view = await onSitePage();
+    const busy = `${site}busy`;
+
+    await act(async () => {
+      if (view.shouldStart(busy)) view.serverError(busy);
+    });
+    await settle();
+    expect(screen.getByText(translate(FAILED))).toBeTruthy();
+
+    await fireEvent.press(screen.getByText(translate('Retry')));
+    await settle();
+
+    expect(view.commands.filter((command) => command === 'reload')).toHaveLength(1);
+    expect(view.history).toEqual([`${site}a`, busy]);
+    expect(screen.queryByText(translate(FAILED))).toBeNull();
+  });
+
+  test.each([
+    ['403', 403, 'Forbidden'],
+    ['404', 404, 'Not Found'],
+  ])(
+    "a page the server answers with %s is the site's own page",
+    async (_case, statusCode, description) => {
+      const view = await onSitePage();
+
+      await act(async () => {
+        if (view.shouldStart(`${site}gone`)) {
+          view.serverError(`${site}gone`, { statusCode, description });
+        }
+      });
+      await settle();
+
+      expect(screen.queryByText(translate(FAILED))).toBeNull();
+    },
+  );
+
   test('while the device is offline, the banner shows over the message', async () => {
     const view = await onSitePage();
 
@@ -596,6 +706,57 @@ describe('a web view whose renderer is gone', () => {
     await settle();
     expect(fresh.injected.some((script) => script.includes('window["Alert"]'))).toBe(true);
     expect(dead.injected).toHaveLength(injectedBefore);
+  });
+
+  test('lost before the hand-off has loaded: the hand-off is sent again, token and all', async () => {
+    await openSite();
+    await settle();
+    const dead = webView();
+    expect(dead.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+
+    await lose(dead, 1_000_000);
+
+    const fresh = webView();
+    expect(fresh).not.toBe(dead);
+    expect(fresh.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+    await act(async () => fresh.load(handOff));
+    await settle();
+    // Once its page has loaded, a later loss opens the start page by GET.
+    await lose(fresh, 1_000_000 + VIEW_LOSS_WINDOW_MS + 1);
+    expect(webView().sources).toEqual([{ uri: site }]);
+  });
+
+  test('lost after the hand-off failed: the hand-off is sent again', async () => {
+    await openSite();
+    await settle();
+    const dead = webView();
+    await act(async () => dead.fail(handOff));
+    await settle();
+
+    await lose(dead, 1_000_000);
+
+    expect(webView().sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+  });
+
+  test.each<[string, (view: NativeWebView) => void]>([
+    ['after its page finished', (view) => view.load(`${site}a`)],
+    ['as its page starts', (view) => view.loadStart(`${site}a`)],
+    ['after a link was asked about', (view) => void view.follow(`${site}b`)],
+  ])('a loss in the same turn %s: nothing is sent to the dead view', async (_case, before) => {
+    await openSite();
+    await settle();
+    const dead = webView();
+    await act(async () => dead.load(handOff));
+    await settle();
+
+    await act(async () => {
+      before(dead);
+      dead.renderProcessGone();
+    });
+    await settle();
+
+    expect(dead.sentWhileGone).toEqual([]);
+    expect(webView()).not.toBe(dead);
   });
 
   test.each([
@@ -745,13 +906,16 @@ describe('floating menu', () => {
     expect(provider.isExpanded).toBe(true);
   });
 
-  test('back never returns to the hand-off page, however the member walks', async () => {
+  test('back never returns to the hand-off page, and the start page it opens has nothing behind', async () => {
     await openSite();
     await settle();
     const view = webView();
     await act(async () => view.load(handOff));
     await act(async () => void view.follow(`${site}a`));
     await act(async () => void view.follow(`${site}b`));
+    const startAsked = () =>
+      view.injected.filter((script) => script.includes('location.assign')).length;
+    const goBacks = () => view.commands.filter((command) => command === 'goBack').length;
     const back = async () => {
       await fireEvent.press(screen.getByLabelText(translate('Menu')));
       await fireEvent.press(screen.getByLabelText(translate('Back')));
@@ -760,13 +924,28 @@ describe('floating menu', () => {
     };
 
     await back(); // to a
-    await back(); // the start page is asked for; the page goes there
-    await act(async () => void view.follow(site));
-    await back(); // to a again
-    await back();
-
     expect(view.url).toBe(`${site}a`);
-    expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(2);
+    await back(); // the start page is asked for; the page goes there
+    expect(startAsked()).toBe(1);
+    await act(async () => void view.follow(site));
+    await settle();
+    expect(view.history).toEqual([site]);
+
+    // From the start page, with nothing behind, Back does nothing, however often it is pressed:
+    // no walk to the page before and no start page again.
+    await back();
+    await back();
+    expect(view.url).toBe(site);
+    expect(goBacks()).toBe(1);
+    expect(startAsked()).toBe(1);
+
+    // A page opened from it goes back to it, and no further.
+    await act(async () => void view.follow(`${site}c`));
+    await back();
+    await back();
+    expect(view.url).toBe(site);
+    expect(goBacks()).toBe(2);
+    expect(startAsked()).toBe(1);
     expect(view.errorPages).toEqual([]);
   });
 
@@ -832,51 +1011,70 @@ describe('floating menu', () => {
 // hand-off POST, which is never sent again.
 describe('back walks', () => {
   const A = () => `${site}a`;
-  type Walk = (view: NativeWebView) => void;
-  const walks: [string, Walk, 'start' | string][] = [
-    ['hand-off, A', (v) => v.follow(A()), 'start'],
-    ['hand-off, A, reload', (v) => (v.follow(A()), v.reload()), 'start'],
-    ['A, B, reload', (v) => (v.follow(A()), v.follow(`${site}b`), v.reload()), 'a'],
-    ['hand-off, A, location.replace(B)', (v) => (v.follow(A()), v.replace(`${site}b`)), 'start'],
+  // Each step is something the member or the page does, in a turn of its own: the web view has
+  // run the app's commands before the next one.
+  type Step = (view: NativeWebView) => void;
+  const walks: [string, Step[], 'start' | string][] = [
+    ['hand-off, A', [(v) => v.follow(A())], 'start'],
+    ['hand-off, A, reload', [(v) => v.follow(A()), (v) => v.reload()], 'start'],
+    ['A, B, reload', [(v) => v.follow(A()), (v) => v.follow(`${site}b`), (v) => v.reload()], 'a'],
+    [
+      'hand-off, A, location.replace(B)',
+      [(v) => v.follow(A()), (v) => v.replace(`${site}b`)],
+      'start',
+    ],
     [
       'A, B, location.replace(C)',
-      (v) => (v.follow(A()), v.follow(`${site}b`), v.replace(`${site}c`)),
+      [(v) => v.follow(A()), (v) => v.follow(`${site}b`), (v) => v.replace(`${site}c`)],
       'a',
     ],
-    ['A, pushState', (v) => (v.follow(A()), v.historyUpdate(`${site}a?tab=2`)), 'a'],
-    ['A, a #tab link', (v) => (v.follow(A()), v.historyUpdate(`${site}a#tab`)), 'a'],
+    ['A, pushState', [(v) => v.follow(A()), (v) => v.historyUpdate(`${site}a?tab=2`)], 'a'],
+    ['A, a #tab link', [(v) => v.follow(A()), (v) => v.historyUpdate(`${site}a#tab`)], 'a'],
     [
       'A, a page that fails',
-      (v) => (v.follow(A()), v.shouldStart(`${site}down`), v.fail(`${site}down`)),
+      [(v) => v.follow(A()), (v) => (v.shouldStart(`${site}down`), v.fail(`${site}down`))],
       'a',
     ],
     [
       'A, a page already at 100 when its start is reported',
-      (v) => (
-        v.follow(A()),
-        v.shouldStart(`${site}b`),
-        v.load(`${site}b`, { atFullProgress: true })
-      ),
+      [
+        (v) => v.follow(A()),
+        (v) => (v.shouldStart(`${site}b`), v.load(`${site}b`, { atFullProgress: true })),
+      ],
       'a',
     ],
     [
       'A, a link the JavaScript thread answers too late',
-      (v) => (v.follow(A()), v.follow(`${site}b`, { jsBusy: true })),
+      [(v) => v.follow(A()), (v) => v.follow(`${site}b`, { jsBusy: true })],
       'a',
+    ],
+    ['A, a form posted to B', [(v) => v.follow(A()), (v) => v.submit(`${site}b`)], 'a'],
+    // The page moves on before the web view has run the clear that A's commit asked for: the
+    // clear then leaves only the entry shown by that time.
+    [
+      'A and its pushState before the clear',
+      [(v) => (v.follow(A()), v.historyUpdate(`${site}a?tab=2`))],
+      'start',
+    ],
+    ['A and B before the clear', [(v) => (v.follow(A()), v.follow(`${site}b`))], 'start'],
+    [
+      'A and its pushState before the clear, then B',
+      [(v) => (v.follow(A()), v.historyUpdate(`${site}a?tab=2`)), (v) => v.follow(`${site}b`)],
+      'a?tab=2',
     ],
   ];
 
-  async function walk(steps: Walk, first = handOff) {
+  async function walk(steps: Step[], first = handOff) {
     jest.spyOn(BackHandler, 'addEventListener');
     await openSite();
     await settle();
     const view = webView();
     await act(async () => view.load(first));
-    await act(async () => {
-      steps(view);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
     await settle();
+    for (const step of steps) {
+      await act(async () => void step(view));
+      await settle();
+    }
     return view;
   }
 
@@ -917,9 +1115,27 @@ describe('back walks', () => {
     expect(view.sources).toHaveLength(1);
   });
 
+  test.each(pressNames)(
+    "on the site's start page with nothing behind, %s loads nothing",
+    async (press) => {
+      // The member follows a link from the hand-off's page to the start page: the clear leaves it
+      // alone in the history.
+      const view = await walk([(v) => v.follow(site)]);
+      expect(view.history).toEqual([site]);
+      const injectedBefore = view.injected.length;
+
+      await presses[press]();
+      await settle();
+
+      expect(view.injected.slice(injectedBefore)).toEqual([]);
+      expect(view.commands).not.toContain('goBack');
+      expect(view.url).toBe(site);
+    },
+  );
+
   test('a hand-off answered by a redirect, then A: Back opens the start page', async () => {
     // The POST's answer sends the web view on to the start page: one entry, not a POST's.
-    const view = await walk((v) => v.follow(A()), `${site}welcome`);
+    const view = await walk([(v) => v.follow(A())], `${site}welcome`);
 
     await presses['the Back item']();
     await settle();
@@ -931,7 +1147,7 @@ describe('back walks', () => {
   });
 
   test("the web view's history loses the hand-off entry once another page has committed", async () => {
-    const view = await walk((v) => (v.follow(A()), v.follow(`${site}b`)));
+    const view = await walk([(v) => v.follow(A()), (v) => v.follow(`${site}b`)]);
 
     expect(view.history).toEqual([A(), `${site}b`]);
     expect(view.commands.filter((command) => command === 'clearHistory')).toHaveLength(1);
@@ -969,6 +1185,32 @@ describe('system back', () => {
     expect(handled).toBe(true);
     expect(view.commands.filter((command) => command === 'goBack')).toHaveLength(1);
     expect(view.url).toBe(`${site}page?lang=en`);
+  });
+
+  test('on the start page that Back opened, with nothing behind, does nothing', async () => {
+    jest.spyOn(BackHandler, 'addEventListener');
+    await openSite();
+    await settle();
+    const view = webView();
+    await act(async () => view.load(handOff));
+    await act(async () => void view.follow(`${site}a`));
+    const press = async () => {
+      await act(async () => void pressBack());
+      await settle();
+    };
+    const startAsked = () =>
+      view.injected.filter((script) => script.includes('location.assign')).length;
+
+    await press();
+    expect(startAsked()).toBe(1);
+    await act(async () => void view.follow(site));
+    await press();
+    await press();
+
+    expect(view.url).toBe(site);
+    expect(view.commands).not.toContain('goBack');
+    expect(startAsked()).toBe(1);
+    expect(screen.queryByText(/Login screen/)).toBeNull();
   });
 });
 
@@ -1085,6 +1327,26 @@ describe('balance polling', () => {
     await advance(1);
     await untilAnswered();
     expect(balanceChecks()).toHaveLength(1);
+  });
+
+  test('a resume while the timer runs keeps its period: the check still comes 10 s after the start', async () => {
+    await openSite();
+    await settle();
+
+    await advance(6_000);
+    // Android reports "active" on every resume, also one with no pause before it.
+    await act(async () => reportAppState('active'));
+    await advance(4_000);
+    await untilAnswered();
+    expect(balanceChecks()).toHaveLength(1);
+
+    await act(async () => reportAppState('background'));
+    await act(async () => reportAppState('active'));
+    await advance(9_999);
+    expect(balanceChecks()).toHaveLength(1);
+    await advance(1);
+    await untilAnswered();
+    expect(balanceChecks()).toHaveLength(2);
   });
 
   // The states as Android reports them after the screen opened: "active" on every resume,

@@ -1,6 +1,5 @@
 // The release settings of the Android app, read from a real offline prebuild made in a temporary
 // copy of the project (never in the work tree), and the brand variant selection of the app config.
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -350,15 +349,10 @@ describe('generated Android project', () => {
 });
 
 describe('release signing over the project template', () => {
-  // The app/build.gradle that prebuild starts from.
-  const template = execFileSync(
-    'tar',
-    [
-      '-xzOf',
-      path.join(ROOT, 'node_modules/expo/template.tgz'),
-      'package/android/app/build.gradle',
-    ],
-    { encoding: 'utf8' },
+  // The app/build.gradle that prebuild starts from: the pinned template's.
+  const template = fs.readFileSync(
+    path.join(ROOT, 'node_modules/expo-template-bare-minimum/android/app/build.gradle'),
+    'utf8',
   );
 
   test('is the same when prebuild runs again over its own output', () => {

@@ -10,7 +10,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../../app.config';
 import { parsePublicKeyPem } from '../../Func/public_key_pem';
-import { readBuildSettings } from '../../scripts/build_settings';
+import { applicationIdOf, readBuildSettings } from '../../scripts/build_settings';
+import { RECORD_FILE, checkNativeProject, nativeRecord } from '../../scripts/native_project';
 import {
   DEMO_KEY_ASSET,
   KEY_ASSET,
@@ -317,5 +318,96 @@ describe('the key each build seals with', () => {
     // The demo build never reads the site's folder, whatever it holds.
     const bare = tempRoot({ [`${KEY_DIR}/notes.txt`]: 'x' });
     expect(keyAssetFor('demo', bare)).toBe(path.join(bare, DEMO_KEY_ASSET));
+  });
+
+  test('a release takes a 2048-bit key with e = 3, as the sealing does', () => {
+    const small = pem(
+      crypto.generateKeyPairSync('rsa', { modulusLength: 2048, publicExponent: 3 }).publicKey,
+      'pkcs1',
+    );
+    const root = tempRoot({ [KEY_ASSET]: small });
+    expect(keyAssetFor('release', root)).toBe(path.join(root, KEY_ASSET));
+  });
+
+  const gradleWith = (id: string) =>
+    `android {\n    defaultConfig {\n        applicationId '${id}'\n    }\n}\n`;
+  test.each<[string, string, string | null]>([
+    ['the release id', 'com.kelvarion.app', 'The demo key cannot ship under com.kelvarion.app'],
+    ["another brand's id", 'com.other.app', 'cannot ship under com.other.app'],
+    ["the demo's id", 'com.kelvarion.app.demo', null],
+  ])('the demo key goes into a native project of %s: %s', (_case, id, refusal) => {
+    const root = tempRoot({ 'android/app/build.gradle': gradleWith(id) });
+    if (refusal) expect(() => keyAssetFor('demo', root)).toThrow(refusal);
+    else expect(keyAssetFor('demo', root)).toBe(path.join(root, DEMO_KEY_ASSET));
+  });
+});
+
+describe('the build a native project was made for', () => {
+  const RELEASE = nativeRecord(
+    readBuildSettings({}, ROOT),
+    applicationIdOf(readBuildSettings({}, ROOT)),
+  );
+  const demoBuild = readBuildSettings({ APP_BUILD: 'demo' }, ROOT);
+  const DEMO = nativeRecord(demoBuild, applicationIdOf(demoBuild));
+  const withRecord = (record: object | null) =>
+    tempRoot({
+      'android/app/build.gradle': '',
+      ...(record ? { [RECORD_FILE]: JSON.stringify(record) } : {}),
+    });
+  const cli = (...args: string[]) => ['node', 'node_modules/expo/bin/cli', ...args];
+  const gradleConfigStep = ['node', 'getAppConfig.js', '/project', '/out'];
+
+  // [case, android/'s record (undefined: no android/), the command, what stops it (null: none)]
+  test.each<[string, object | null | undefined, string[], string | null]>([
+    ['no android/', undefined, gradleConfigStep, null],
+    ['the same build', DEMO, gradleConfigStep, null],
+    [
+      'over a release, in the bundle step',
+      RELEASE,
+      cli('export:embed'),
+      'was made for the release',
+    ],
+    [
+      "over a release, in Gradle's config step",
+      RELEASE,
+      gradleConfigStep,
+      'was made for the release build',
+    ],
+    [
+      'another brand',
+      { ...RELEASE, appVariant: 'other', applicationId: 'com.other.app' },
+      cli('start'),
+      'made for the release build of other (com.other.app',
+    ],
+    ['no record', null, cli('export', '--platform', 'web'), 'android/ records no build'],
+    ['prebuild, android/ half made', null, cli('prebuild'), null],
+    ['run:android, android/ half made', null, cli('run:android'), null],
+    ['prebuild over another build', RELEASE, cli('prebuild'), 'was made for the release build'],
+    ['prebuild --clean over another build', RELEASE, cli('prebuild', '--clean'), null],
+    ['prebuild after a global option', null, cli('--debug', 'prebuild'), null],
+    ['run:android over another build', RELEASE, cli('run:android'), 'was made for the release'],
+  ])('the demo build, %s', (_case, record, argv, refusal) => {
+    const root = record === undefined ? tempRoot({}) : withRecord(record);
+    const check = () => checkNativeProject(root, DEMO, argv);
+    if (refusal) expect(check).toThrow(refusal);
+    else expect(check).not.toThrow();
+  });
+
+  test.each(['.env', '.env.local', '.env.production', '.env.development.local'])(
+    'APP_BUILD from %s stops the build, naming the file',
+    (name) => {
+      const root = tempRoot({ [BRAND_FILE]: fs.readFileSync(path.join(ROOT, BRAND_FILE), 'utf8') });
+      fs.writeFileSync(path.join(root, name), 'EXPO_PUBLIC_X=1\n APP_BUILD = release\n');
+      expect(() => readBuildSettings({}, root)).toThrow(`${name} sets APP_BUILD`);
+    },
+  );
+
+  test('a .env file without APP_BUILD, or one Expo never loads, is left alone', () => {
+    const root = tempRoot({
+      [BRAND_FILE]: fs.readFileSync(path.join(ROOT, BRAND_FILE), 'utf8'),
+      '.env': 'EXPO_PUBLIC_X=APP_BUILD=demo\n# APP_BUILD=demo\n',
+      '.env.example': 'APP_BUILD=demo\n',
+    });
+    expect(readBuildSettings({}, root).build).toBe('release');
   });
 });

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import forge from 'node-forge';
 
 import { Encryption } from '../../Func/encryption';
+import { parsePublicKeyPem } from '../../Func/public_key_pem';
+import { rsaPublicOperation } from '../../Func/rsa_public_operation';
 import { openToken, readPrivateKey } from '../../server/open_token';
 
 // The module object itself, so that a spy on it is what the sealing calls.
@@ -146,7 +148,7 @@ describe('encryptRSA', () => {
 
 describe('loadRSAPublicKeyFromPEM', () => {
   const otherKeyPem = (): string =>
-    generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({
+    generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({
       type: 'spki',
       format: 'pem',
     }) as string;
@@ -177,6 +179,47 @@ describe('loadRSAPublicKeyFromPEM', () => {
     const encryption = new Encryption(asset());
     await expect(encryption.loadRSAPublicKeyFromPEM()).rejects.toThrow();
     await expect(encryption.encryptData(...SESSION)).rejects.toThrow();
+  });
+});
+
+describe('the key the sealing takes', () => {
+  const modulus = forge.pki.publicKeyFromPem(SPKI_PEM).n;
+  const withExponent = (e: number) =>
+    forge.pki.publicKeyToPem(forge.pki.setRsaPublicKey(modulus, new forge.jsbn.BigInteger(`${e}`)));
+  const made = (bits: number, e: number) =>
+    generateKeyPairSync('rsa', { modulusLength: bits, publicExponent: e }).publicKey.export({
+      type: 'spki',
+      format: 'pem',
+    }) as string;
+  const toBig = (value: forge.jsbn.BigInteger) => BigInt(`0x${value.toString(16)}`);
+
+  // [case, the key, what the refusal says (null: taken)]
+  test.each<[string, () => string, string | null]>([
+    ['a 1024-bit key', () => made(1024, 65537), 'a 1024-bit RSA public key with exponent 65537'],
+    ['a 512-bit key', () => made(512, 65537), 'under the 2048 bits the app needs'],
+    ['e = 1', () => withExponent(1), 'a 2048-bit RSA public key with exponent 1, whose exponent'],
+    ['an even exponent', () => withExponent(65536), 'with exponent 65536, whose exponent'],
+    ['e = 3 at 2048 bits', () => made(2048, 3), null],
+    ['e = 65537 at 3072 bits', () => made(3072, 65537), null],
+  ])('%s: the parser and the sealing agree', async (_case, pem, refusal) => {
+    const encryption = new Encryption(tempFile('strength.pem', pem()));
+    if (refusal) {
+      await expect(encryption.loadRSAPublicKeyFromPEM()).rejects.toThrow(refusal);
+      await expect(encryption.encryptData(...SESSION)).rejects.toThrow(refusal);
+      return;
+    }
+    const key = await encryption.loadRSAPublicKeyFromPEM();
+    const k = Math.ceil(key.n.bitLength() / 8);
+    // The sealing's own arithmetic takes the key, and so does a whole sealing.
+    expect(rsaPublicOperation(new Uint8Array(k), toBig(key.n), toBig(key.e))).toHaveLength(k);
+    expect(await encryption.encryptData(...SESSION)).toHaveLength(4 * Math.ceil(k / 3));
+  });
+
+  // Every exponent the sealing's arithmetic refuses, the parser refuses first.
+  test.each([1, 2, 65536])('the sealing refuses e = %i, and so does the parser', (e) => {
+    const n = toBig(modulus);
+    expect(() => rsaPublicOperation(new Uint8Array(256), n, BigInt(e))).toThrow('exponent');
+    expect(() => parsePublicKeyPem(withExponent(e))).toThrow(`with exponent ${e}`);
   });
 });
 

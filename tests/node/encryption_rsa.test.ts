@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import forge from 'node-forge';
 
 import { Encryption } from '../../Func/encryption';
+import { MIN_MODULUS_BITS } from '../../Func/public_key_pem';
 import { rsaPublicOperation } from '../../Func/rsa_public_operation';
 import { textOfBytes } from '../hermes/text_of_bytes';
 
@@ -181,7 +182,9 @@ function key(bits: number, e: Exponent): KeySet {
 
 const bitLengthOf = (value: bigint): number => value.toString(2).length;
 
+// The app's parser takes no key under 2048 bits: the arithmetic on smaller ones is still proved.
 async function parsedKey(set: KeySet, form: PemForm): Promise<forge.pki.rsa.PublicKey> {
+  if (set.bits < MIN_MODULUS_BITS) return forge.pki.publicKeyFromPem(set.pem[form]);
   const file = join(tempDir, `${set.bits}-${bitLengthOf(set.e)}-${form}.pem`);
   writeFileSync(file, set.pem[form]);
   return new Encryption(file).loadRSAPublicKeyFromPEM();

@@ -43,6 +43,7 @@ function fakeContext(options: { mounted?: boolean } = {}) {
   const dialogs: string[] = [];
   const context = {
     mounted: () => options.mounted ?? true,
+    shown: () => options.mounted ?? true,
     navigation: {
       openRegister: () => opened.push('/register'),
       openWebview: (url: string) => opened.push(url),

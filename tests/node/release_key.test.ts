@@ -1,29 +1,26 @@
 // The site's key folder (assets/key/) through every path that makes a release, run by the Expo CLI
-// in one throwaway copy of the project, one folder after another: prebuild, `expo export` for
-// Android and for the web, `expo export:embed` (what the Gradle release build runs) and the dev
-// server. Anything but the operator's one public key stops each path, saying what it found, once
-// and without a stack trace, and a refused prebuild (for its key or a setting) writes no android/.
-// The operator's key alone passes every path, and what comes out carries that key and no other.
+// in one throwaway copy of the project, one folder after another: prebuild first, then side by
+// side `expo export` for Android and for the web, `expo export:embed` (what the Gradle release
+// build runs) and the dev server. Anything but the operator's one public key of at least 2048 bits
+// stops each path, saying what it found, once and without a stack trace, and a refused prebuild
+// (for its key or a setting) writes no android/. The operator's key alone passes every path, the
+// bundle step in the android/ its prebuild made, and what comes out carries that key and no other.
 // Keys are made per run.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import forge from 'node-forge';
 
 import { copyProject } from '../../scripts/prebuild_android_copy';
-import { expoCliEnv } from './helpers/expo_cli_env';
+import { freePort, runStep, type Run, type StepName } from './helpers/expo_cli_steps';
 
 // The refusals take about a second each; the passing folder bundles three times side by side
 // (about 40 s here, more with every core busy).
 const PATHS_TIMEOUT_MS = 300_000;
 const ROOT = path.resolve(__dirname, '../..');
 const KEY_DIR = 'assets/key';
-// Longer than any refusal takes; a dev server still up by then has let the folder through.
-const DEV_SERVER_WAIT_MS = 60_000;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'release-key-'));
 const app = path.join(work, 'app');
@@ -58,6 +55,15 @@ function operatorCertificate(): string {
   );
   return forge.pki.certificateToPem(cert);
 }
+
+/** The public key of `spki`'s modulus with another exponent. */
+const withExponent = (spki: string, e: number) =>
+  forge.pki.publicKeyToPem(
+    forge.pki.setRsaPublicKey(
+      forge.pki.publicKeyFromPem(spki).n,
+      new forge.jsbn.BigInteger(String(e)),
+    ),
+  );
 
 type Folder = Record<string, string | { linkTo: string }>;
 
@@ -103,79 +109,39 @@ const FOLDERS: [string, Folder, string[] | null][] = [
     { 'public.pem': { linkTo: 'demo-public.pem' } },
     ['assets/key/public.pem is a link (to '],
   ],
+  [
+    'a 1024-bit key',
+    {
+      'public.pem': pem(
+        crypto.generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey,
+        'spki',
+      ),
+    },
+    ['holds a 1024-bit RSA public key with exponent 65537, which is under the 2048 bits'],
+  ],
+  [
+    "the operator's modulus with e = 1, which the sealing refuses",
+    { 'public.pem': withExponent(OPERATOR_SPKI, 1) },
+    ['holds a 2048-bit RSA public key with exponent 1, whose exponent the sealing refuses'],
+  ],
   ["the operator's key alone", { 'public.pem': OPERATOR_SPKI }, null],
 ];
 
 let devPort = 0;
 
-/** A port on 127.0.0.1 that nothing listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-type PathName = 'prebuild' | 'export android' | 'export web' | 'export:embed' | 'dev server';
-// Each path's command, writing what it makes into `out`.
-const COMMANDS: Record<PathName, (out: string) => string[]> = {
-  prebuild: () => ['prebuild', '--platform', 'android', '--no-install'],
-  'export android': (out) => ['export', '--platform', 'android', '--output-dir', out],
-  'export web': (out) => ['export', '--platform', 'web', '--output-dir', out],
-  // As the Gradle release build calls it (react-native's Gradle plugin, bundleCommand).
-  'export:embed': (out) => [
-    'export:embed',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--entry-file',
-    'index.tsx',
-    '--bundle-output',
-    path.join(out, 'index.android.bundle'),
-    '--assets-dest',
-    path.join(out, 'res'),
-  ],
-  'dev server': () => ['start', '--port', String(devPort)],
-};
-const PATH_NAMES = Object.keys(COMMANDS) as PathName[];
+type PathName = Exclude<StepName, 'config step' | 'prebuild --clean'>;
+const PATH_NAMES: PathName[] = [
+  'prebuild',
+  'export android',
+  'export web',
+  'export:embed',
+  'dev server',
+];
 // The dev server keeps running once it passes, so it only meets the refused folders.
 const BUILD_PATHS = PATH_NAMES.filter((name) => name !== 'dev server');
 
-type Run = { code: number | null; output: string };
-
-function runPath(name: PathName, out: string, settings: Record<string, string> = {}): Promise<Run> {
-  const cli = path.join(app, 'node_modules/expo/bin/cli');
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, ...COMMANDS[name](out)], {
-      cwd: app,
-      env: expoCliEnv(settings),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const stop = () => child.kill('SIGTERM');
-    // A dev server that started Metro got past every check; it is ended here.
-    const timer = name === 'dev server' ? setTimeout(stop, DEV_SERVER_WAIT_MS) : undefined;
-    const collect = (chunk: Buffer) => {
-      output += chunk;
-      if (name === 'dev server' && /Starting Metro Bundler|Waiting on http/.test(output)) stop();
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      resolve({ code, output });
-    });
-  });
-}
+const runPath = (name: PathName, out: string, settings: Record<string, string> = {}) =>
+  runStep(app, name, out, settings, devPort);
 
 function writeFolder(folder: Folder): void {
   const dir = path.join(app, KEY_DIR);
@@ -213,13 +179,14 @@ beforeAll(async () => {
   for (const [index, [label, folder, refusal]] of FOLDERS.entries()) {
     writeFolder(folder);
     const names = refusal ? PATH_NAMES : BUILD_PATHS;
-    await Promise.all(
-      names.map(async (name) => {
-        const out = path.join(work, 'out', `${index}-${name.replace(/\W/g, '-')}`);
-        outputs.set(`${label}|${name}`, out);
-        runs.set(`${label}|${name}`, await runPath(name, out));
-      }),
-    );
+    const run = async (name: PathName) => {
+      const out = path.join(work, 'out', `${index}-${name.replace(/\W/g, '-')}`);
+      outputs.set(`${label}|${name}`, out);
+      runs.set(`${label}|${name}`, await runPath(name, out));
+    };
+    // Prebuild first, as a release is made: the later steps meet the android/ it made, if any.
+    await run('prebuild');
+    await Promise.all(names.filter((name) => name !== 'prebuild').map(run));
     androidLeft.set(label, fs.existsSync(path.join(app, 'android')));
   }
   // The operator's key is in place; a bad setting stops prebuild as early.

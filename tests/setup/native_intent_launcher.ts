@@ -97,15 +97,19 @@ export const ExpoIntentLauncher = {
     launcher.started.push({ ...intent, packageName });
     let answer!: (result: { resultCode: number }) => void;
     const result = new Promise<{ resultCode: number }>((done) => (answer = done));
+    // startActivityForResult has returned; the promise waits for OnActivityResult (lines 89-90,
+    // 132-147), and until then a second start is refused (lines 39-41).
     launcher.awaiting = answer;
-    if ((intent.flags & FLAG_ACTIVITY_NEW_TASK) !== 0) {
-      // An activity of another task cannot answer: the system sends RESULT_CANCELED at once
-      // (Activity.startActivityForResult), and OnActivityResult resolves (lines 132-147).
-      launcher.awaiting = null;
-      answer({ resultCode: 0 });
-    }
-    // The other app comes to the front: the app's activity pauses.
-    reportAppState('background');
+    // Both reach the app on a later turn of the main thread: an activity of another task cannot
+    // answer, so the system sends RESULT_CANCELED (Activity.startActivityForResult), and the
+    // other app comes to the front, pausing the app's activity.
+    setImmediate(() => {
+      if ((intent.flags & FLAG_ACTIVITY_NEW_TASK) !== 0 && launcher.awaiting === answer) {
+        launcher.awaiting = null;
+        answer({ resultCode: 0 });
+      }
+      reportAppState('background');
+    });
     return result;
   },
 };

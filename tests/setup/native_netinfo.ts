@@ -78,8 +78,13 @@ function onNetworkChanged(network: DeviceNetwork | null): void {
 nativeState.netInfo.callbacks.add(onNetworkChanged);
 
 export const RNCNetInfo = {
-  getCurrentState: async (requestedInterface?: string | null) =>
-    eventMap(status, requestedInterface),
+  // ConnectivityReceiver.getCurrentState (ConnectivityReceiver.java:89) resolves the promise with
+  // the receiver's record of the moment; JavaScript hears of it when the bridge brings it back.
+  getCurrentState: async (requestedInterface?: string | null) => {
+    const answer = eventMap(status, requestedInterface);
+    await nativeState.netInfo.answering;
+    return answer;
+  },
   // iOS only.
   configure: () => undefined,
   addListener: (_eventName: string) => {

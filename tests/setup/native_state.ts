@@ -19,6 +19,9 @@ export const nativeState = {
     get current(): DeviceNetwork | null {
       return this.network;
     },
+    // Settles when the module's answers reach JavaScript; at once unless a test holds them, as the
+    // phone's start-up does until the first frame is drawn (no change is reported meanwhile).
+    answering: Promise.resolve() as Promise<unknown>,
     /** The phone's default network becomes `network`, and the service calls back. */
     emit(network: DeviceNetwork | null) {
       this.network = network;
@@ -50,6 +53,7 @@ export const nativeState = {
     this.secureStore.failing = false;
     // The phone is back on Wi-Fi; a module listening hears of it as of any change.
     this.netInfo.emit(WIFI);
+    this.netInfo.answering = Promise.resolve();
     this.imagePicker.next = [];
     this.imagePicker.calls = [];
     this.imagePicker.choosing = Promise.resolve();

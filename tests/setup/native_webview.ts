@@ -60,7 +60,7 @@ export const NAME_NOT_RESOLVED: Failure = { code: -2, description: 'net::ERR_NAM
  * reports what RNCWebViewClient makes of Chromium's callbacks, in Chromium's order: the package
  * emits no event for onPageStarted (RNCWebViewClient.java:84-91), its load start is
  * doUpdateVisitedHistory, whatever isReload says (73-82), and "loading" is read when the event is
- * made: not after a failure, nor once the page is at 100 (314-325).
+ * made: not after a failure, nor once the page is at 100 (322-333).
  */
 export class NativeWebView {
   props: Props = {};
@@ -70,6 +70,8 @@ export class NativeWebView {
   readonly injected: string[] = [];
   readonly commands: string[] = [];
   readonly sources: unknown[] = [];
+  /** The commands sent to the view after its renderer was gone (injected scripts too). */
+  readonly sentWhileGone: string[] = [];
   /** Each error page the web view showed in place of a page: "url code description". */
   readonly errorPages: string[] = [];
   /** Addresses the network does not answer, for the loads the view starts itself. */
@@ -97,7 +99,12 @@ export class NativeWebView {
   sourceChanged(source: { uri?: string; method?: string } | undefined): void {
     if (JSON.stringify(source) === JSON.stringify(this.sources[this.sources.length - 1])) return;
     this.sources.push(source);
-    if (source?.uri && source.method === 'POST') this._pendingPost = source.uri;
+    // setSource keeps it until the view's props are applied on the UI thread, and the load
+    // starts from there (RNCWebViewManagerImpl.kt:381-383, loaded by onAfterUpdateTransaction, 271-276).
+    if (source?.uri && source.method === 'POST') {
+      const uri = source.uri;
+      setImmediate(() => (this._pendingPost = uri));
+    }
   }
 
   // ---- What the page and the network do; each reports as the Android classes do ----
@@ -166,7 +173,7 @@ export class NativeWebView {
   /**
    * A main-frame load of `url` that fails, in Chromium's order (AwContentsClientBridge
    * .onReceivedError): page started, the error, which the package reports as a finish and then the
-   * error (RNCWebViewClient.java:237-257), the page finished that it drops, then the history
+   * error (RNCWebViewClient.java:245-265), the page finished that it drops, then the history
    * update of the committed error page, read as not loading.
    */
   fail(url: string, failure: Failure = NAME_NOT_RESOLVED): void {
@@ -176,7 +183,7 @@ export class NativeWebView {
   /**
    * A subresource or a frame fails. WebViewClient.onReceivedError(view, request, error) passes
    * only main-frame errors on to the form the package overrides, so a plain failure reports
-   * nothing; an SSL failure of a subresource is reported on its own (RNCWebViewClient.java:203-235).
+   * nothing; an SSL failure of a subresource is reported on its own (RNCWebViewClient.java:211-243).
    */
   subresourceFailed(url: string, { ssl = false } = {}): void {
     if (!ssl) return;
@@ -189,13 +196,15 @@ export class NativeWebView {
 
   /**
    * A navigation the page starts: shouldOverrideUrlLoading asks JavaScript and waits for its
-   * answer (RNCWebViewClient.java:93-140). `jsBusy`: the JavaScript thread does not answer within
+   * answer (RNCWebViewClient.java:93-148). `jsBusy`: the JavaScript thread does not answer within
    * the 250 ms of line 42; the web view goes on, and the question reaches JavaScript afterwards.
    */
-  shouldStart(url: string, { jsBusy = false } = {}): boolean {
+  shouldStart(url: string, { jsBusy = false, frame = false } = {}): boolean {
     const lockIdentifier = nextLockIdentifier++;
+    // The package, as patched, reports WebResourceRequest.isForMainFrame as isTopFrame
+    // (patches/react-native-webview+*.patch).
     const question = {
-      nativeEvent: { ...this._event(url), lockIdentifier },
+      nativeEvent: { ...this._event(url), lockIdentifier, isTopFrame: !frame },
       messagingModuleName: this.props.messagingModuleName,
     };
     const ask = () => messagingModule().onShouldStartLoadWithRequest(question);
@@ -211,6 +220,39 @@ export class NativeWebView {
     return answer ?? true;
   }
 
+  /**
+   * A frame of the page (an ad, a widget) navigates. Chromium asks shouldOverrideUrlLoading for a
+   * frame only when the scheme is not http(s), with isForMainFrame false; what the frame then
+   * shows stays in the frame: the main page's entry and events are untouched.
+   */
+  frameNavigates(url: string): boolean {
+    if (/^https?:/i.test(url.trim())) return true;
+    return this.shouldStart(url, { frame: true });
+  }
+
+  /**
+   * A main-frame page that the server answers with an error status (a 5xx): onReceivedHttpError,
+   * main frame only, while the response arrives (RNCWebViewClient.java:267-283), then the server's
+   * page commits and finishes as any other.
+   */
+  serverError(url: string, { statusCode = 503, description = 'Service Unavailable' } = {}): void {
+    this._pageStarted();
+    this._emit('onHttpError', { ...this._event(url), statusCode, description });
+    this._commit(url, 'push');
+    this.progress(url, 1);
+    this.loadEnd(url);
+  }
+
+  /**
+   * A form of the page posts to `url`: the web view asks nothing of a POST
+   * (WebViewClient.shouldOverrideUrlLoading "is not called for POST requests"), nor of a move
+   * through the back list (goBack, below); the result page loads in a new entry, a POST's.
+   */
+  submit(url: string): void {
+    this._pendingPost = url;
+    this._loadWhole(url, 'push');
+  }
+
   /** A link the member follows: asked, then loaded when the web view goes on. */
   follow(url: string, options: { jsBusy?: boolean } = {}): boolean {
     const goesOn = this.shouldStart(url, options);
@@ -218,7 +260,7 @@ export class NativeWebView {
     return goesOn;
   }
 
-  /** The system killed the renderer, or it crashed (RNCWebViewClient.java:277-307). */
+  /** The system killed the renderer, or it crashed (RNCWebViewClient.java:285-315). */
   renderProcessGone(didCrash = false): void {
     this._emit('onRenderProcessGone', { ...this._event(this.url ?? ''), didCrash });
     this.gone = true;
@@ -252,22 +294,34 @@ export class NativeWebView {
 
   // ---- Commands from the package's JavaScript (RNCWebViewManagerImpl.kt:315-355) ----
 
+  /**
+   * A command as the package's JavaScript sends it: written down as sent, a dead view's too, and
+   * carried out on a later turn of the UI thread, after the events it had already dispatched
+   * (receiveCommand runs from the mounting queue, RNCWebViewManagerImpl.kt:315-355). A view whose
+   * renderer is gone does nothing with it.
+   */
   command(name: string, args: unknown[]): void {
-    // A view whose renderer is gone shows nothing and does nothing.
-    if (this.gone) return;
-    if (name === 'injectJavaScript') {
-      this.injected.push(String(args[0]));
+    const label = name === 'clearCache' ? `clearCache(${String(args[0])})` : name;
+    if (name === 'injectJavaScript') this.injected.push(String(args[0]));
+    else this.commands.push(label);
+    if (this.gone) {
+      this.sentWhileGone.push(label);
       return;
     }
-    this.commands.push(name === 'clearCache' ? `clearCache(${String(args[0])})` : name);
+    setImmediate(() => {
+      if (!this.gone) this._carryOut(name);
+    });
+  }
+
+  private _carryOut(name: string): void {
     // WebView.clearHistory: every entry but the shown one goes.
     if (name === 'clearHistory' && this._index >= 0) {
       this._history.splice(0, this._index);
       this._history.splice(1);
       this._index = 0;
     }
-    if (name === 'goBack') void Promise.resolve().then(() => this._back());
-    if (name === 'reload') void Promise.resolve().then(() => this.reload());
+    if (name === 'goBack') this._back();
+    if (name === 'reload') this.reload();
   }
 
   // Back to an entry of the same document is a history update and a finish; to another document

@@ -48,13 +48,23 @@ class PageDataTransfer {
 export type Page = {
   /** Runs a script in the page, as injectJavaScript does. */
   run(script: string): void;
-  /** The member taps `input`: the document's click listeners hear it first (capture). */
+  /**
+   * The member taps `input`: the document's click listeners hear it first (capture); unless one
+   * prevents its default action, the web view's own chooser opens.
+   */
   click(input: PageFileInput): void;
+  /**
+   * The accept lists of the web view's own choosers opened: a click's default action reaches
+   * WebChromeClient.onShowFileChooser, which the package answers with its chooser
+   * (RNCWebChromeClient.java:331-337).
+   */
+  readonly webViewChoosers: string[];
 };
 
 /** The document at `url` in `view`; its posts reach the app as the web view reports them. */
 export function pageOf(view: NativeWebView, url: string): Page {
   const clickListeners: Listener[] = [];
+  const webViewChoosers: string[] = [];
   const context: Context = createContext({
     location: { href: url, origin: new URL(url).origin },
     document: {
@@ -76,6 +86,10 @@ export function pageOf(view: NativeWebView, url: string): Page {
       const event = new PageEvent('click', { bubbles: true });
       event.target = input;
       clickListeners.forEach((listener) => listener(event));
+      if (!event.defaultPrevented && !input.disabled) {
+        webViewChoosers.push(input.getAttribute('accept') ?? '');
+      }
     },
+    webViewChoosers,
   };
 }

@@ -98,7 +98,7 @@ export function KelvarionLoginScreen() {
 
   const togglePassword = useCallback(() => setObscurePassword((value) => !value), []);
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
-  const { waiting, start } = useAccountAttempt(context);
+  const { waiting, start, whenIdle } = useAccountAttempt(context);
 
   const onLoginPressed = useCallback(() => {
     // Each wait is followed by a look whether the member is still here.
@@ -116,7 +116,11 @@ export function KelvarionLoginScreen() {
     Keyboard.dismiss();
     start((attempt) => login(provider, attempt));
   }, [context, provider, start, tecPassword, tecUsername]);
-  const onRegisterPressed = useCallback(() => context.navigation.openRegister(), [context]);
+  // Held while a login is under way: a login that ends meanwhile would open the site over the form.
+  const onRegisterPressed = useCallback(
+    () => whenIdle(() => context.navigation.openRegister()),
+    [context, whenIdle],
+  );
 
   const busy = waiting || provider.isLoading;
   // The logo and the fields do not follow the busy state: a press redraws only the buttons.

@@ -97,7 +97,7 @@ export function KelvarionRegisterScreen() {
   const bankList = setUp.bankList;
 
   // Held from the press until the attempt has ended, the automatic login included.
-  const { waiting, start } = useAccountAttempt(context);
+  const { waiting, start, whenIdle } = useAccountAttempt(context);
 
   const togglePassword = () => setObscurePassword((value) => !value);
   const togglePasswordConfirm = () => setObscureConfirmPassword((value) => !value);
@@ -231,7 +231,7 @@ export function KelvarionRegisterScreen() {
           testID="register-button"
         />
         <ElvButtomGradient
-          onPressed={() => context.navigation.pop()}
+          onPressed={() => whenIdle(() => context.navigation.pop())}
           child={<Text style={styles.label}>{t('Login')}</Text>}
           disabled={waiting}
           testID="back-to-login-button"

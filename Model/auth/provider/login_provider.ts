@@ -75,12 +75,13 @@ export class LoginProvider extends ChangeNotifier {
 
   /**
    * After a login: the credentials written and read back, then the site opened over the calling
-   * screen while it is still shown. True when it was opened.
+   * screen while the member still sees it (mounted under another route is not enough). True when
+   * it was opened.
    */
   async enterSite(context: AppContext, username: string, password: string): Promise<boolean> {
     await this.saveRememberMe(username, password);
     await this.readRememberMe();
-    if (!context.mounted()) return false;
+    if (!context.shown()) return false;
     context.navigation.openWebview(this.siteUrl);
     return true;
   }

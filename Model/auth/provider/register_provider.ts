@@ -87,17 +87,17 @@ export class RegisterProvider extends ChangeNotifier {
     return true;
   }
 
-  // Nothing is sent once the registration screen is gone.
+  // Nothing is sent once the registration screen is gone or covered.
   async autoLogin(context: AppContext, username: string, password: string): Promise<void> {
     this.notifyListeners();
     const loginProvider = LoginProvider.of(context);
-    if (!context.mounted()) return;
-    if (await loginProvider.login(password, username, () => context.mounted())) {
+    if (!context.shown()) return;
+    if (await loginProvider.login(password, username, () => context.shown())) {
       loginProvider.setRememberMe();
       if (await loginProvider.enterSite(context, username, password)) this.notifyListeners();
       return;
     }
-    if (context.mounted()) {
+    if (context.shown()) {
       this.notifyListeners();
       new ShowMassages().showErrorDialog(context, loginProvider.errorMessage ?? '');
     }

@@ -17,8 +17,14 @@ import { renderApp } from './render_app';
 export const SITE = 'http://127.0.0.1:8787/site/';
 export const HAND_OFF = `${SITE}?domain=127-0-0-1&lang=en&secretToken=sealed`;
 
+/**
+ * Lets what is under way finish: the app's awaited steps, then the web view's commands, which run
+ * on a later turn of its UI thread, and what the app does with the events they cause.
+ */
 export async function settle() {
   await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
 }

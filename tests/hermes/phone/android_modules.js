@@ -75,8 +75,8 @@ function install() {
   define('Appearance', { getColorScheme: () => 'light', setColorScheme: noop, ...listeners });
   // modules/appstate/AppStateModule.kt: "active" once the activity has resumed.
   define('AppState', {
-    getConstants: () => ({ initialAppState: 'active' }),
-    getCurrentAppState: (success) => success({ app_state: 'active' }),
+    getConstants: () => ({ initialAppState: appState.current }),
+    getCurrentAppState: (success) => success({ app_state: appState.current }),
     ...listeners,
   });
   // modules/statusbar/StatusBarModule.kt.
@@ -87,7 +87,9 @@ function install() {
     setStyle: noop,
     setHidden: noop,
   });
-  define('DeviceEventManager', { invokeDefaultBackPressHandler: noop });
+  define('DeviceEventManager', {
+    invokeDefaultBackPressHandler: () => void (backPresses.unhandled += 1),
+  });
   // modules/accessibilityinfo/AccessibilityInfoModule.kt: callbacks with the system settings.
   define('AccessibilityInfo', {
     isReduceMotionEnabled: (cb) => cb(false),
@@ -180,4 +182,31 @@ function install() {
   });
 }
 
-module.exports = { install, SCREEN, askedViewManagers };
+// modules/appstate/AppStateModule.kt:41-49: "active" on a resume, "background" on a pause, each
+// sent as the device event "appStateDidChange".
+const appState = { current: 'active' };
+function reportAppState(value) {
+  appState.current = value;
+  state.callables.has('RCTDeviceEventEmitter') &&
+    require('./runtime').callModule('RCTDeviceEventEmitter', 'emit', [
+      'appStateDidChange',
+      { app_state: value },
+    ]);
+}
+
+// modules/core/DeviceEventManagerModule.kt:37-40: the system Back reaches JavaScript as the
+// device event "hardwareBackPress"; when no handler takes it, invokeDefaultBackPressHandler.
+const backPresses = { unhandled: 0 };
+function pressSystemBack() {
+  require('./runtime').callModule('RCTDeviceEventEmitter', 'emit', ['hardwareBackPress', null]);
+}
+
+module.exports = {
+  install,
+  SCREEN,
+  askedViewManagers,
+  reportAppState,
+  appState,
+  pressSystemBack,
+  backPresses,
+};

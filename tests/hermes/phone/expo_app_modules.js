@@ -1,6 +1,7 @@
 // The Expo packages' Kotlin modules (node_modules/<package>/android/src/main/java/...).
 const { nativeModule, SharedObject, SharedRef } = require('./expo_modules');
 const { input } = require('./input');
+const { reportAppState } = require('./android_modules');
 
 function install() {
   // expo-constants ConstantsModule.kt:13, ConstantsService.kt:33-41: "manifest" is the app config
@@ -107,14 +108,34 @@ function install() {
     getMediaLibraryPermissionsAsync: async () => ({ status: 'granted', granted: true }),
     requestMediaLibraryPermissionsAsync: async () => ({ status: 'granted', granted: true }),
   });
-  // expo-intent-launcher IntentLauncherModule.kt:38-94: no app on this phone views another app's
-  // link, so startActivityForResult throws ActivityNotFoundException, which the promise rejects
-  // with (CodedException.kt:12-17). The member's paths start no activity.
+  // expo-intent-launcher IntentLauncherModule.kt:38-147: one activity at a time (38-41); an
+  // intent no app takes throws ActivityNotFoundException, which the promise rejects with
+  // (88-93, CodedException.kt:12-17); a started one holds the promise until its result comes
+  // back (89-90, 132-147). This phone has one wallet app, whose activity views "momo:" addresses
+  // from a browsable category. On a later turn the wallet comes to the front and the app pauses;
+  // the result (canceled: an activity of another task cannot answer) reaches the app when the
+  // member comes back to it, before its resume.
   nativeModule('ExpoIntentLauncher', {
     async startActivity(action, params) {
-      const error = new Error(`No Activity found to handle Intent { act=${action} }`);
-      error.code = 'ERR_UNEXPECTED';
-      throw error;
+      if (launcher.pending !== null) {
+        const busy = new Error('Activity already started');
+        busy.code = 'E_ACTIVITY_ALREADY_STARTED';
+        throw busy;
+      }
+      intents.push({ action, params });
+      const data = typeof params.data === 'string' ? params.data : '';
+      const viewsWallet =
+        action === 'android.intent.action.VIEW' &&
+        /^momo:/i.test(data) &&
+        (params.category === undefined || params.category === 'android.intent.category.BROWSABLE');
+      if (!viewsWallet) {
+        const error = new Error(`No Activity found to handle Intent { act=${action} }`);
+        error.code = 'ERR_UNEXPECTED';
+        throw error;
+      }
+      const result = new Promise((resolve) => (launcher.pending = resolve));
+      globalThis.setTimeout(() => reportAppState('background'), 0);
+      return result;
     },
     openApplication(packageName) {
       throw new Error(`Package ${packageName} not found`);
@@ -138,6 +159,17 @@ const CACHE = 'file:///data/user/0/com.kelvarion.app.demo/cache';
 const files = new Map();
 const store = { values: new Map(), writes: [] };
 const splash = { hidden: false };
+// The activities the app asked the intent launcher to start, and the result it awaits.
+const intents = [];
+const launcher = { pending: null };
+
+/** The member comes back from the other app: its result first, then the app's resume. */
+function returnToApp() {
+  const resolve = launcher.pending;
+  launcher.pending = null;
+  if (resolve) resolve({ resultCode: 0 });
+  reportAppState('active');
+}
 // Where the bench's moments are taken.
 const hooks = { random: null, storeWrite: null, assetRead: null };
 const setOnRandom = (fn) => void (hooks.random = fn);
@@ -153,4 +185,14 @@ function nextRandomByte() {
   return byte;
 }
 
-module.exports = { install, store, splash, files, setOnRandom, setOnStoreWrite, setOnAssetRead };
+module.exports = {
+  install,
+  store,
+  splash,
+  intents,
+  returnToApp,
+  files,
+  setOnRandom,
+  setOnStoreWrite,
+  setOnAssetRead,
+};

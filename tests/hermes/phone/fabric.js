@@ -8,6 +8,7 @@ const commits = [];
 const calls = {};
 let eventHandler = null;
 let onCommit = null;
+let onCommandSent = null;
 const commitListeners = [];
 // When the first and the last view of the commit under way were made (ms since the epoch), for
 // the bench.
@@ -132,6 +133,7 @@ const manager = {
   dispatchCommand(node, name, args) {
     count('dispatchCommand');
     commandsSent.push({ tag: node.tag, viewName: node.viewName, name, args });
+    if (onCommandSent) onCommandSent(node, name, args);
   },
   setIsJSResponder() {
     count('setIsJSResponder');
@@ -174,6 +176,11 @@ function setOnCommit(fn) {
   onCommit = fn;
 }
 
+/** The native view manager that receives the commands sent to views (the web view's). */
+function setOnCommand(fn) {
+  onCommandSent = fn;
+}
+
 function addCommitListener(fn) {
   commitListeners.push(fn);
 }
@@ -186,6 +193,7 @@ module.exports = {
   calls,
   dispatch,
   setOnCommit,
+  setOnCommand,
   commandsSent,
   missing,
 };

@@ -15,3 +15,4 @@ expoAppModules.install();
 require('./network').install();
 require('./library_modules').install();
 require('./native_views').install();
+require('./web_view').install();

@@ -78,10 +78,12 @@ function install() {
       },
     }),
   });
-  // react-native-webview/android/.../RNCWebViewModuleImpl.java.
+  // react-native-webview/android/.../RNCWebViewModuleImpl.java: the answer releases the lock
+  // the web view waits on (web_view.js).
   define('RNCWebViewModule', {
     isFileUploadSupported: async () => true,
-    shouldStartLoadWithLockIdentifier: noop,
+    shouldStartLoadWithLockIdentifier: (shouldStart, lockIdentifier) =>
+      require('./web_view').answer(shouldStart, lockIdentifier),
   });
   define('RNSModule', {});
   define('RNSVGSvgViewModule', { toDataURL: noop });

@@ -31,29 +31,38 @@ const PATIENCE_MS = 60_000;
 function until(ready, what) {
   const deadline = runtime.state.clock + PATIENCE_MS;
   return new Promise((resolve, reject) => {
+    let done = false;
+    const end = () => {
+      done = true;
+      fabric.setOnCommit(null);
+      runtime.state.deadline = null;
+      if (runtime.state.onIdle === onIdle) runtime.state.onIdle = null;
+    };
     const check = () => {
+      if (done) return true;
       const value = ready();
       if (value) {
-        runtime.state.onIdle = null;
+        end();
         resolve(value);
         return true;
       }
       return false;
     };
+    const onIdle = () => {
+      if (!check()) {
+        end();
+        reject(new Error(`Nothing left to run, and still no ${what}`));
+      }
+    };
     if (check()) return;
     fabric.setOnCommit(() => void check());
     runtime.state.deadline = () => {
       if (runtime.state.clock <= deadline || check()) return false;
-      runtime.state.onIdle = null;
+      end();
       reject(new Error(`After ${PATIENCE_MS / 1000} s still no ${what}`));
       return true;
     };
-    runtime.state.onIdle = () => {
-      if (!check()) {
-        runtime.state.onIdle = null;
-        reject(new Error(`Nothing left to run, and still no ${what}`));
-      }
-    };
+    runtime.state.onIdle = onIdle;
     runtime.schedule();
   });
 }
@@ -200,6 +209,8 @@ async function loginPath(ran) {
   type(inputNode('login-username'), input.member.username);
   type(inputNode('login-password'), input.member.password);
   await toWebView(ran, 'login-button');
+  // The bench times the login alone; the check walks the session after it.
+  if (input.session) await memberSession(ran);
 }
 
 async function registerPath(ran) {
@@ -216,6 +227,174 @@ async function registerPath(ran) {
   type(inputNode('register-phone'), member.phone);
   type(inputNode('register-code'), ran.captcha);
   await toWebView(ran, 'register-button');
+  if (input.session) await sessionEnds(ran);
+}
+
+// ---- After the hand-off: a member's session on the site ----
+
+const nativeWebView = require('./web_view');
+const { intents, returnToApp } = require('./expo_app_modules');
+const { appState, pressSystemBack, backPresses } = require('./android_modules');
+const { cookies } = require('./library_modules');
+
+// Each step lets the clock move on this far (a press's timers, the menu's animations), short of
+// the session watch's 10 s; the watch ticks only where a step lets 10 s pass.
+const STEP_MS = 2000;
+const POLL_MS = 10_000;
+
+// Runs the loop with the clock free to move `ms` on, until nothing is left to run by then.
+function settle(ms = STEP_MS) {
+  runtime.state.horizon = runtime.state.clock + ms;
+  return new Promise((resolve) => {
+    const onIdle = () => {
+      if (runtime.state.onIdle === onIdle) runtime.state.onIdle = null;
+      resolve();
+    };
+    runtime.state.onIdle = onIdle;
+    runtime.schedule();
+  });
+}
+
+// The app's language as the member reads it: "vi" until the site switches it.
+let shownLanguage = 'vi';
+const say = (key) => input.translations[shownLanguage][key] ?? key;
+
+// The node that `matches`, if a touch can reach it: no view on the way down takes no touches.
+function reachable(matches) {
+  const chain = tree.pathTo(matches, ROOT_TAG);
+  if (chain === null) return null;
+  const target = chain[chain.length - 1];
+  const blocked = chain.some(
+    (node, at) =>
+      node.props.pointerEvents === 'none' ||
+      (at < chain.length - 1 && node.props.pointerEvents === 'box-only') ||
+      (node === target && node.props.pointerEvents === 'box-none'),
+  );
+  return blocked ? null : target;
+}
+
+const labelled = (label) => (node) => node.props.accessibilityLabel === label;
+const buttonSaying = (text) => (node) =>
+  node.props.accessibilityRole === 'button' && tree.textOf(node) === text;
+
+function pressReachable(matches, what) {
+  const node = reachable(matches);
+  if (node === null) throw new Error(`No ${what} that a touch reaches`);
+  press(node);
+}
+
+function commandsSince(at) {
+  return nativeWebView.state.commands
+    .slice(at)
+    .map(({ name, args }) =>
+      name === 'injectJavaScript' ? { name, script: args[0] } : { name, args },
+    );
+}
+
+// One step of the walk: what the native side saw while it ran, for the runner to compare.
+async function siteStep(walk, name, act, { ms = STEP_MS } = {}) {
+  walk.reached = name;
+  const commandsAt = nativeWebView.state.commands.length;
+  const askedAt = nativeWebView.state.asked.length;
+  const requestsAt = network.sent.length;
+  const intentsAt = intents.length;
+  runtime.state.horizon = runtime.state.clock + STEP_MS;
+  await act();
+  await settle(ms);
+  const seen = {
+    commands: commandsSince(commandsAt),
+    asked: nativeWebView.state.asked.slice(askedAt),
+    requests: network.sent.length - requestsAt,
+    intents: intents.slice(intentsAt),
+    url: nativeWebView.current() ? nativeWebView.current().url : null,
+    history: nativeWebView.state.history.map((entry) => entry.url),
+    onSite: tree.byViewName('RNCWebView', ROOT_TAG) !== null,
+    onLogin: tree.byTestId('login-button', ROOT_TAG) !== null,
+    spinner: tree.byTestId('webview-spinner', ROOT_TAG) !== null,
+    texts: tree.texts(ROOT_TAG),
+    language: store.values.get('language') ?? null,
+    appState: appState.current,
+    // The cookie store's operations so far, and system Back presses that no screen took.
+    cookies: cookies.operations.slice(),
+    backUnhandled: backPresses.unhandled,
+  };
+  walk.steps[name] = seen;
+  return seen;
+}
+
+const MENU_ITEMS = ['Back', 'Home', 'Logout'];
+
+function menuOpen() {
+  return MENU_ITEMS.every((item) => reachable(labelled(say(item))) !== null);
+}
+
+async function openMenu() {
+  if (!menuOpen()) pressReachable(labelled(say('Menu')), 'menu button');
+  await settle();
+  if (!menuOpen()) throw new Error('The menu did not open');
+}
+
+// The whole session of the login path: the site's pages, its message, the watch, the menu, the
+// leave dialog, a wallet link, the site's language, then the picker on the login screen.
+async function memberSession(ran) {
+  const walk = (ran.walk = { steps: {}, reached: null });
+  const address = input.site;
+  await siteStep(walk, 'hand-off page', () => nativeWebView.openSource(ran.webViewSource));
+  await siteStep(walk, 'page alert', () => nativeWebView.pageCalls('alert', input.pageAlert));
+  await siteStep(walk, 'alert closed', () => pressReachable(buttonSaying(say('OK')), 'OK'));
+  await siteStep(walk, 'theme toggle', () => nativeWebView.pageClicks('.night-day-mode'));
+  await siteStep(walk, 'session watch', () => undefined, { ms: POLL_MS });
+  await siteStep(
+    walk,
+    'page in Thai',
+    () => void nativeWebView.navigate(`${address}lobby?lang=th`),
+  );
+  shownLanguage = 'th';
+  walk.menuLabel = reachable(labelled(say('Menu'))) !== null;
+  await siteStep(walk, 'second page', () => void nativeWebView.navigate(`${address}promo`));
+  await siteStep(walk, 'menu open', openMenu);
+  await siteStep(walk, 'menu back', () => pressReachable(labelled(say('Back')), 'Back item'));
+  walk.menuOpenAfterBack = menuOpen();
+  await siteStep(walk, 'menu home', async () => {
+    await openMenu();
+    pressReachable(labelled(say('Home')), 'Home item');
+  });
+  walk.menuOpenAfterHome = menuOpen();
+  await siteStep(walk, 'wallet link', () => void nativeWebView.navigate(input.walletLink));
+  await siteStep(walk, 'back from the wallet', returnToApp);
+  await siteStep(walk, 'system back', pressSystemBack);
+  await siteStep(walk, 'leave dialog', async () => {
+    await openMenu();
+    pressReachable(labelled(say('Logout')), 'Logout item');
+  });
+  await siteStep(walk, 'leave cancelled', () =>
+    pressReachable(buttonSaying(say('Cancel')), 'Cancel'),
+  );
+  await siteStep(walk, 'leave confirmed', async () => {
+    await openMenu();
+    pressReachable(labelled(say('Logout')), 'Logout item');
+    await settle();
+    pressReachable(buttonSaying(say('OK')), 'OK');
+  });
+  await siteStep(walk, 'language picker', () =>
+    pressReachable(labelled(say('Change language')), 'language button'),
+  );
+  await siteStep(walk, 'language tried', () =>
+    pressReachable(labelled(input.pickerLanguage), 'Vietnamese flag'),
+  );
+  shownLanguage = 'vi';
+  await siteStep(walk, 'language chosen', () => pressReachable(buttonSaying(say('OK')), 'OK'));
+  walk.reached = 'end';
+}
+
+// The registration path's session: the page loads, the watch ticks on a live session, then on an
+// ended one, which returns the app to the login screen.
+async function sessionEnds(ran) {
+  const walk = (ran.walk = { steps: {}, reached: null });
+  await siteStep(walk, 'hand-off page', () => nativeWebView.openSource(ran.webViewSource));
+  await siteStep(walk, 'session watch', () => undefined, { ms: POLL_MS });
+  await siteStep(walk, 'session ended', () => undefined, { ms: POLL_MS });
+  walk.reached = 'end';
 }
 
 runtime.engineSetTimeout(() => {
@@ -246,11 +425,13 @@ function finish(outcome) {
   report({
     ...outcome,
     errors: runtime.state.errors,
+    reached: runtime.state.reached,
     logs: runtime.state.logs,
     requests: network.sent,
     calls: fabric.calls,
     commits: fabric.commits.length,
     texts: tree.texts(ROOT_TAG),
+    pageErrors: nativeWebView.state.pageErrors,
     ...(outcome.failed ? { tree: outline(tree.committed(ROOT_TAG)) } : {}),
   });
 }

@@ -3,7 +3,8 @@
 // and clock of JSRuntimeBindings.cpp, the timers of TimerManager.cpp and the task queue of
 // RuntimeSchedulerBinding.cpp (node_modules/react-native/ReactCommon/...). Timers run on a clock
 // of their own that jumps to the next timer when nothing else is queued, so that waits of seconds
-// cost nothing; the engine's own setTimeout(…, 0) carries each task, and the engine drains its
+// cost nothing (a member's path may hold the clock back to a horizon, so that the session watch
+// ticks only where the path lets ten seconds pass); the engine's own setTimeout(…, 0) carries each task, and the engine drains its
 // microtasks after each one, as the phone's runtime does after each task it runs.
 const engineSetTimeout = globalThis.setTimeout;
 
@@ -14,9 +15,13 @@ const state = {
   tasks: [],
   errors: [],
   logs: [],
+  // Where the bundle reached for a built-in this engine lacks (see tripwires below).
+  reached: [],
   callables: new Map(),
   running: false,
   onIdle: null,
+  // Timers due after this moment wait: the loop is idle until the horizon moves on.
+  horizon: Infinity,
 };
 
 function defineReadOnly(name, value) {
@@ -37,8 +42,9 @@ function step() {
     if (next === null || timer.at < next.at || (timer.at === next.at && timer.seq < next.seq))
       next = timer;
   }
-  if (next === null) {
-    if (state.onIdle) state.onIdle();
+  if (next === null || next.at > state.horizon) {
+    if (!state.onIdle) return undefined;
+    state.onIdle();
     return schedule();
   }
   if (next.at > state.clock) state.clock = next.at;
@@ -87,7 +93,77 @@ function addTimer(fn, ms, args, every) {
   return id;
 }
 
+// Built-ins Hermes V1 lacks and Node has. Where one is missing, a tripwire stands in its place: an
+// accessor that yields undefined, as the missing property does (a call still throws the
+// engine's own TypeError), and writes down the stack, so that a use that a catch swallows still
+// says where it was. Assigning the property (a polyfill, or React Native's and Expo's own
+// globals) replaces the tripwire with the value.
+const TRIPWIRES = [
+  ['Array.prototype', () => Array.prototype, ['toSorted']],
+  ['Array', () => Array, ['fromAsync']],
+  ['Object', () => Object, ['groupBy']],
+  ['Map', () => Map, ['groupBy']],
+  ['Promise', () => Promise, ['withResolvers']],
+  ['globalThis', () => globalThis, ['structuredClone']],
+];
+
+// One function per tripwire: Hermes gives a loop's `const` one binding for the whole loop.
+function tripwire(owner, object, name) {
+  Object.defineProperty(object, name, {
+    configurable: true,
+    enumerable: false,
+    get() {
+      state.reached.push({ name: `${owner}.${name}`, stack: new Error().stack });
+      return undefined;
+    },
+    set(value) {
+      Object.defineProperty(object, name, {
+        value,
+        writable: true,
+        configurable: true,
+        enumerable: false,
+      });
+    },
+  });
+}
+
+// The engine's RegExp refuses the "v" flag (SyntaxError: Invalid flags); the constructor is
+// watched for it, the same constructor doing the work (a literal with it fails to compile).
+function watchRegExpFlags() {
+  try {
+    new RegExp('', 'v');
+    return;
+  } catch {
+    // Missing here, as on the phone: watched below.
+  }
+  const Original = RegExp;
+  const watch = (args) => {
+    if (typeof args[1] === 'string' && args[1].includes('v')) {
+      state.reached.push({ name: 'the RegExp "v" flag', stack: new Error().stack });
+    }
+  };
+  globalThis.RegExp = new Proxy(Original, {
+    construct(target, args, newTarget) {
+      watch(args);
+      return Reflect.construct(target, args, newTarget === globalThis.RegExp ? target : newTarget);
+    },
+    apply(target, self, args) {
+      watch(args);
+      return Reflect.apply(target, self, args);
+    },
+  });
+}
+
+function installTripwires() {
+  for (const [owner, target, names] of TRIPWIRES) {
+    const object = target();
+    for (const name of names) if (!(name in object)) tripwire(owner, object, name);
+  }
+  watchRegExpFlags();
+}
+
 function install() {
+  installTripwires();
   // ReactInstance.cpp:394 and the error hooks after it (lines 411-580).
   defineReadOnly('RN$Bridgeless', true);
   defineReadOnly('RN$useAlwaysAvailableJSErrorHandling', false);

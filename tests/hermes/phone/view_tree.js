@@ -53,4 +53,18 @@ function texts(rootTag) {
   return found;
 }
 
-module.exports = { walk, committed, byTestId, byViewName, texts, textOf };
+// The nodes from the root down to the first one that `matches`, or null.
+function pathTo(matches, rootTag = 1) {
+  const search = (nodes, above) => {
+    for (const node of nodes) {
+      const chain = [...above, node];
+      if (matches(node)) return chain;
+      const found = search(node.children, chain);
+      if (found) return found;
+    }
+    return null;
+  };
+  return search(committed(rootTag), []);
+}
+
+module.exports = { walk, committed, byTestId, byViewName, texts, textOf, pathTo };
