@@ -19,11 +19,13 @@ import { WebviewScreen } from './Model/webview/webview_screen';
 import { BankAccServices } from './Services/bank_acc_services';
 import { KelvarionTheme } from './Theme/kelvarion_theme';
 
+// The screens behind the login screen are named only inside their routes' render functions: the
+// bundler's inline requires (metro.config.js) then load each screen when it is first shown.
 function buildRoutes(): RouteTable {
   return {
     '/webview': ({ route }) => <WebviewScreen url={route.params.url} />,
     '/login': KelvarionLoginScreen,
-    '/register': KelvarionRegisterScreen,
+    '/register': () => <KelvarionRegisterScreen />,
   };
 }
 

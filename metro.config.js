@@ -36,4 +36,33 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
 };
 
+// A module is evaluated where it is first used, not when the bundle starts: the first frame pays
+// only for what it draws. Not inlined: React and React Native, as Metro leaves them by default;
+// node-forge's namespace, which each of its files reads at every step (inlined, its calls alone
+// would add some 50 KB to the bundle); and the sealing's modules, loaded with the login state at
+// start: a press of Login digests the password and seals the session at once, and would
+// otherwise wait for them.
+config.transformer.getTransformOptions = async () => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: true,
+    nonInlinedRequires: [
+      'React',
+      'react',
+      'react/jsx-dev-runtime',
+      'react/jsx-runtime',
+      'react-compiler-runtime',
+      'react-native',
+      './forge',
+      'node-forge',
+      'expo-crypto',
+      './asset_text',
+      './public_key_pem',
+      './rsa_public_operation',
+      'expo-asset',
+      'expo-file-system',
+    ],
+  },
+});
+
 module.exports = config;

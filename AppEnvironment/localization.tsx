@@ -19,16 +19,17 @@ export const SUPPORTED_LOCALES = [
   'km-KH',
 ] as const;
 
-const translations: Record<string, Record<string, string>> = {
-  'en-US': require('../assets/translations/en-US.json'),
-  'zh-CN': require('../assets/translations/zh-CN.json'),
-  'ja-JP': require('../assets/translations/ja-JP.json'),
-  'kr-KR': require('../assets/translations/kr-KR.json'),
-  'vi-VN': require('../assets/translations/vi-VN.json'),
-  'ms-MA': require('../assets/translations/ms-MA.json'),
-  'th-TH': require('../assets/translations/th-TH.json'),
-  'id-ID': require('../assets/translations/id-ID.json'),
-  'km-KH': require('../assets/translations/km-KH.json'),
+// Each locale's texts, read when the locale is first used: the launch reads one or two of them.
+const translations: Record<string, () => Record<string, string>> = {
+  'en-US': () => require('../assets/translations/en-US.json'),
+  'zh-CN': () => require('../assets/translations/zh-CN.json'),
+  'ja-JP': () => require('../assets/translations/ja-JP.json'),
+  'kr-KR': () => require('../assets/translations/kr-KR.json'),
+  'vi-VN': () => require('../assets/translations/vi-VN.json'),
+  'ms-MA': () => require('../assets/translations/ms-MA.json'),
+  'th-TH': () => require('../assets/translations/th-TH.json'),
+  'id-ID': () => require('../assets/translations/id-ID.json'),
+  'km-KH': () => require('../assets/translations/km-KH.json'),
 };
 
 /** The app's one localization layer. */
@@ -41,6 +42,14 @@ function isSupported(locale: string | null): locale is string {
   return locale !== null && (SUPPORTED_LOCALES as readonly string[]).includes(locale);
 }
 
+// Gives i18next the locale's texts before it is used.
+function loadTexts(locale: string): void {
+  const texts = translations[locale];
+  if (texts && !i18n.hasResourceBundle(locale, 'translation')) {
+    i18n.addResourceBundle(locale, 'translation', texts());
+  }
+}
+
 /** Loads the translations and the locale remembered from an earlier run. */
 export async function initLocalization(): Promise<void> {
   try {
@@ -49,9 +58,7 @@ export async function initLocalization(): Promise<void> {
     rememberedLocale = null;
   }
   await i18n.use(initReactI18next).init({
-    resources: Object.fromEntries(
-      Object.entries(translations).map(([locale, texts]) => [locale, { translation: texts }]),
-    ),
+    resources: {},
     lng: 'en-US',
     supportedLngs: [...SUPPORTED_LOCALES],
     load: 'currentOnly',
@@ -64,6 +71,7 @@ export async function initLocalization(): Promise<void> {
     initAsync: false,
     react: { useSuspense: false },
   });
+  loadTexts('en-US');
 }
 
 /** A text in the current locale; a text without translation is shown as written. */
@@ -93,11 +101,13 @@ export function useLocalization(): LocalizationValue {
 
 function LocalizationRoot(props: { initialLocale: string; children: ReactNode }) {
   const [locale, setLocale] = useState(() => {
+    loadTexts(props.initialLocale);
     void i18n.changeLanguage(props.initialLocale);
     return props.initialLocale;
   });
 
   const changeLocale = useCallback(async (next: string) => {
+    loadTexts(next);
     await i18n.changeLanguage(next);
     setLocale(next);
     try {

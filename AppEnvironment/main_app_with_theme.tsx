@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectionAlert } from '../Component/connection_alert';
 import { DialogHostProvider } from '../Component/dialog_host';
@@ -38,7 +38,9 @@ const Stack = createNativeStackNavigator<RouteParams>();
 export function MainAppWithTheme(props: Props) {
   const { needUpdate, updateReason, packageInfo, routes, theme, banklist } = props;
   return (
-    <SafeAreaProvider>
+    // The window's insets as the platform reports them at start: the screens are drawn in the
+    // first frame, not after the insets' first event.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <DismissKeyboard>
         <AppVersionInherited
           needUpdate={needUpdate}

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MIN_TOUCH_SIZE } from './touch_target';
 
@@ -12,6 +12,8 @@ export type ElvButtomGradientProps = {
   busy?: boolean;
   /** Another action is under way: it takes no press. */
   disabled?: boolean;
+  /** Where the button sits among its neighbours (its margins). */
+  style?: StyleProp<ViewStyle>;
 };
 
 // The button's foreground grey shows only as its highlight: stronger on press and focus.
@@ -28,6 +30,7 @@ export function ElvButtomGradient({
   testID,
   busy = false,
   disabled = false,
+  style,
 }: ElvButtomGradientProps) {
   const off = busy || disabled;
   const [hovered, setHovered] = useState(false);
@@ -38,7 +41,7 @@ export function ElvButtomGradient({
       locations={[0.11, 0.52, 0.94]}
       start={{ x: 0, y: 0 }}
       end={{ x: 0, y: 1 }}
-      style={styles.frame}
+      style={[styles.frame, style]}
     >
       <Pressable
         testID={testID}

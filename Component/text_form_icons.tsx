@@ -122,7 +122,8 @@ export function TextFormIcons({
         numberOfLines={1}
         textAlign="left"
       />
-      {suffixIcon !== undefined ? <View style={fieldStyles.trailing}>{suffixIcon}</View> : null}
+      {/* Centred on the row as the icon is. */}
+      {suffixIcon}
     </View>
   );
 }
@@ -130,15 +131,21 @@ export function TextFormIcons({
 // Browsers draw a focus ring around inputs; the field's borders stay invisible in every state.
 const noOutline: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
 
-/** The look that both input fields share. */
+/**
+ * The look that both input fields share: a white box with a thin grey border, the row 1 point
+ * inside it, at least 48 high.
+ */
 export const fieldStyles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: 'transparent',
+    minHeight: 48 + 2 * StyleSheet.hairlineWidth,
+    margin: 8,
+    padding: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#9E9E9E',
   },
   leading: { padding: 10 },
   input: {
@@ -150,5 +157,4 @@ export const fieldStyles = StyleSheet.create({
     color: '#111418',
     ...noOutline,
   },
-  trailing: { justifyContent: 'center' },
 });

@@ -15,7 +15,8 @@ const { baseInput, exchangeFor, runProgram } = require('../scripts/hermes_app_ch
 const { findHermes } = require('../scripts/hermes_check');
 const { startBackend } = require('../server/backend');
 const { BASELINE_TEXT, writeBaseline } = require('./baseline_apps');
-const { sourceFile, sourceGroup } = require('./source_groups');
+const { samples: sampleCount } = require('./samples');
+const { originalFrame, sourceFile, sourceGroup } = require('./source_groups');
 
 const PROFILE_HZ = 10_000;
 
@@ -31,6 +32,21 @@ function phasesOf(marks) {
     'store writes': at('storeEnd') - at('storeStart'),
     "to the web view screen's first commit": at('screenCommitted') - at('storeEnd'),
     'to the hand-off source on the web view': at('sourceSet') - at('screenCommitted'),
+  };
+}
+
+// The launch's phases from the moments the native side notes (tests/hermes/phone/member_path.js),
+// adding up to the launch; the first frame is the last commit. A launch with no replies (the
+// baseline) has no launch sequence.
+function launchPhasesOf(marks, launchMs) {
+  const frame = marks.commits[marks.commits.length - 1];
+  const sequenceEnd = marks.lastReply ?? marks.evaluated;
+  return {
+    'evaluation (the bundle run to its end)': marks.evaluated,
+    'launch sequence (to its last reply given)': sequenceEnd - marks.evaluated,
+    "navigation (to the first frame's first view made)": frame.firstCreated - sequenceEnd,
+    'first render (its first view made to its last)': frame.lastCreated - frame.firstCreated,
+    'commit (to the frame committed and seen)': launchMs - frame.lastCreated,
   };
 }
 
@@ -63,23 +79,48 @@ function attribute(profile, consumer, prefixLines, from, to) {
     const id = profile.samples[i];
     selfUs.set(id, (selfUs.get(id) || 0) + profile.timeDeltas[i]);
   }
+  // Where each frame's time goes: its source, or for an engine builtin ("[Native] objectKeys"),
+  // that of the code that called it.
+  const parents = new Map();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parents.set(child, node);
+  const placed = new Map();
+  const place = (node) => {
+    if (placed.has(node.id)) return placed.get(node.id);
+    const frame = node.callFrame;
+    let where = { group: frame.functionName, name: frame.functionName || '(anonymous)' };
+    // Hermes writes the positions 1-based; the bundle starts after the native side's lines.
+    const line = frame.lineNumber - prefixLines;
+    if (frame.functionName.startsWith('[GC')) where.group = 'garbage collector';
+    else if (frame.functionName.startsWith('(')) where.group = frame.functionName;
+    else if (frame.url.endsWith('program.js') && line <= 0) where.group = 'native side (stand-ins)';
+    else if (frame.url.endsWith('program.js')) {
+      const original = originalFrame(consumer, line, frame.columnNumber - 1);
+      if (original.source === null) where.group = 'bundle (unmapped)';
+      else if (original.factory) {
+        where = {
+          group: sourceGroup(original.source),
+          name: `module top level and import helpers (${sourceFile(original.source)})`,
+        };
+      } else {
+        where = {
+          group: sourceGroup(original.source),
+          name: `${original.name || where.name} (${sourceFile(original.source)}:${original.line})`,
+        };
+      }
+    } else {
+      const parent = parents.get(node.id);
+      where.group = parent ? place(parent).group : 'engine';
+    }
+    placed.set(node.id, where);
+    return where;
+  };
   const groups = new Map();
   const functions = new Map();
   for (const node of profile.nodes) {
     const us = selfUs.get(node.id);
     if (!us) continue;
-    const frame = node.callFrame;
-    let group = frame.functionName.startsWith('(') ? frame.functionName : 'engine and native side';
-    let name = frame.functionName || '(anonymous)';
-    // Hermes writes the positions 1-based; the bundle starts after the native side's lines.
-    const line = frame.lineNumber - prefixLines;
-    if (frame.url.endsWith('program.js') && line > 0) {
-      const original = consumer.originalPositionFor({ line, column: frame.columnNumber - 1 });
-      if (original.source) {
-        group = sourceGroup(original.source);
-        name = `${original.name || name} (${sourceFile(original.source)}:${original.line})`;
-      } else group = 'native side and member path';
-    }
+    const { group, name } = place(node);
     groups.set(group, (groups.get(group) || 0) + us / 1000);
     functions.set(name, (functions.get(name) || 0) + us / 1000);
   }
@@ -91,7 +132,7 @@ function attribute(profile, consumer, prefixLines, from, to) {
   return { groups: top(groups, 10), functions: top(functions, 10) };
 }
 
-async function measureHermesApp({ samples = 25 } = {}) {
+async function measureHermesApp({ samples = sampleCount(25) } = {}) {
   const engine = findHermes();
   if (!engine) return { error: 'no Hermes V1 runtime (see HERMES_PATH in the README)' };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-app-bench-'));
@@ -145,6 +186,11 @@ async function measureHermesApp({ samples = 25 } = {}) {
       runs.push({
         appLaunchMs: ran.launchMs,
         baselineLaunchMs: baseRun.report.ran.launchMs,
+        appLaunchPhases: launchPhasesOf(ran.launchMarks, ran.launchMs),
+        baselineLaunchPhases: launchPhasesOf(
+          baseRun.report.ran.launchMarks,
+          baseRun.report.ran.launchMs,
+        ),
         loginMs: ran.pressToSourceMs,
         phases: phasesOf(ran.marks),
       });

@@ -10,9 +10,10 @@ const path = require('node:path');
 const { bundle, findHermes, runHermes } = require('../scripts/hermes_check');
 const { DEMO_MEMBER } = require('../server/backend');
 const { openToken, readPrivateKey } = require('../server/open_token');
+const { samples } = require('./samples');
 
 const ROOT = path.resolve(__dirname, '..');
-const SAMPLES = 9;
+const SAMPLES = samples(9);
 
 // The session bench/sealing_figures.ts seals in Node: the demo brand's site id and member.
 const SESSION = [

@@ -1,8 +1,12 @@
-// The bench's Node figures (sealing, session watch) under the same transform and native
-// stand-ins as the repo's node test project, with the garbage collector reachable from the files.
+// The bench's Node figures (sealing, session watch) under the same transform, key mapping and
+// native stand-ins as the repo's node test project, with the garbage collector reachable from
+// the files.
 const path = require('node:path');
 
+const repo = require('../jest.config');
+
 const ROOT = path.resolve(__dirname, '..');
+const node = repo.projects.find((project) => project.displayName === 'node');
 
 module.exports = {
   rootDir: ROOT,
@@ -10,16 +14,13 @@ module.exports = {
     {
       rootDir: ROOT,
       displayName: 'bench',
-      preset: 'jest-expo/node',
+      preset: node.preset,
       testEnvironment: '<rootDir>/bench/gc_environment.js',
       testMatch: ['<rootDir>/bench/**/*.bench.ts'],
-      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
-      setupFiles: [
-        '<rootDir>/tests/setup/native_mocks.ts',
-        '<rootDir>/tests/setup/node_views.ts',
-        '<rootDir>/tests/setup/node_runtime.ts',
-      ],
-      transform: { '\\.pem$': '<rootDir>/tests/setup/path_transform.js' },
+      moduleFileExtensions: node.moduleFileExtensions,
+      setupFiles: node.setupFiles,
+      transform: node.transform,
+      moduleNameMapper: node.moduleNameMapper,
     },
   ],
 };

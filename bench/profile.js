@@ -12,7 +12,7 @@ const { startBackend } = require('../server/backend');
 const { BASELINE_TEXT, WORK_DIR, writeBaseline } = require('./baseline_apps');
 const { launchBrowser } = require('./browser');
 const { EXPO_QUIET, runNode } = require('./run_node');
-const { sourceFile, sourceGroup } = require('./source_groups');
+const { originalFrame, sourceFile, sourceGroup } = require('./source_groups');
 const {
   freshPage,
   openFilledLogin,
@@ -61,13 +61,14 @@ function attribute(profile, consumer, totals) {
       : 'browser and other scripts';
     let name = frame.functionName || '(anonymous)';
     if (frame.url.includes('/_expo/static/js/')) {
-      const original = consumer.originalPositionFor({
-        line: frame.lineNumber + 1,
-        column: frame.columnNumber,
-      });
+      const original = originalFrame(consumer, frame.lineNumber + 1, frame.columnNumber);
       group = original.source ? sourceGroup(original.source) : 'bundle (unmapped)';
-      const where = original.source ? `${sourceFile(original.source)}:${original.line}` : group;
-      name = `${original.name || frame.functionName || '(anonymous)'} (${where})`;
+      if (original.factory) {
+        name = `module top level and import helpers (${sourceFile(original.source)})`;
+      } else {
+        const where = original.source ? `${sourceFile(original.source)}:${original.line}` : group;
+        name = `${original.name || frame.functionName || '(anonymous)'} (${where})`;
+      }
     }
     totals.groups.set(group, (totals.groups.get(group) || 0) + us / 1000);
     totals.functions.set(name, (totals.functions.get(name) || 0) + us / 1000);

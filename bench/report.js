@@ -242,10 +242,31 @@ const callsText = (calls) =>
     .map(([name, count]) => `${name} ${count}`)
     .join(', ');
 
+// The launch's phases, the app's beside the baseline's, as means: one run's phases are whole
+// milliseconds (the clock's steps), their mean over the runs is finer.
+function launchPhaseTable(runs) {
+  if (runs.length === 0) return '';
+  const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  const names = Object.keys(runs[0].appLaunchPhases);
+  const cells = (app, baseline) =>
+    `${app.toFixed(1)} | ${baseline.toFixed(1)} | ${(app - baseline).toFixed(1)}`;
+  const lines = names.map((name) => {
+    const app = mean(runs.map((r) => r.appLaunchPhases[name]));
+    const baseline = mean(runs.map((r) => r.baselineLaunchPhases[name]));
+    return `| ${name} | ${cells(app, baseline)} |`;
+  });
+  const total = cells(
+    mean(runs.map((r) => r.appLaunchMs)),
+    mean(runs.map((r) => r.baselineLaunchMs)),
+  );
+  return `\n**Launch under Hermes V1 by phase** (mean ms over ${runs.length} paired runs; the baseline has no launch sequence)\n\n| phase | app | baseline | app − baseline |\n| --- | --- | --- | --- |\n${lines.join('\n')}\n| whole launch | ${total} |\n`;
+}
+
 function hermesAppDetails(hermesApp) {
   if (!hermesApp || hermesApp.error) return [];
   const { runs, profile, calls } = hermesApp.value;
   const lines = [
+    launchPhaseTable(runs),
     phaseTable('Login under Hermes V1, since the press', phaseMedians(runs.map((r) => r.phases))),
   ];
   if (calls) {

@@ -1,8 +1,14 @@
 // `npm run bench`: builds what the figures need, measures them (Node first, then the browser,
 // each on an otherwise idle machine), writes bench/results.md and prints it. Exits non-zero only
 // when a figure could not be measured; a missed goal is reported, not failed.
+// `npm run bench -- --quick`: one sample of each figure, printed and not written, for CI: it fails
+// as the full run does, when a row has no figure, and asserts nothing about speed.
 const fs = require('node:fs');
 const path = require('node:path');
+
+const QUICK = process.argv.includes('--quick');
+// Read by bench/samples.js, here and in the bench's child processes.
+if (QUICK) process.env.BENCH_QUICK = '1';
 
 const { WORK_DIR, BASELINE_TEXT } = require('./baseline_apps');
 const { launchBrowser } = require('./browser');
@@ -11,11 +17,12 @@ const { measureHermesApp } = require('./hermes_app_figures');
 const { measureHermes } = require('./hermes_figures');
 const { measureNode } = require('./node_figures');
 const { renderReport } = require('./report');
+const { samples } = require('./samples');
 const { measureWeb } = require('./web_figures');
 
 const RESULTS_FILE = path.join(__dirname, 'results.md');
-const LAUNCH_ROUNDS = 15;
-const LOGIN_ROUNDS = 15;
+const LAUNCH_ROUNDS = samples(15);
+const LOGIN_ROUNDS = samples(15);
 
 const log = (text) => console.log(text);
 
@@ -39,6 +46,13 @@ async function measureBrowser(builds) {
   } finally {
     await browser.close();
   }
+}
+
+// The table's rows that hold no figure: a figure that is missing or came out as no number.
+function unmeasuredRows(report) {
+  return report
+    .split('\n')
+    .filter((line) => line.startsWith('| ') && /not measured|NaN|Infinity/.test(line));
 }
 
 async function main() {
@@ -65,9 +79,11 @@ async function main() {
     started,
     browserVersion: version,
   });
-  fs.writeFileSync(RESULTS_FILE, report);
   log(`\n${report}`);
-  log(`Written to ${path.relative(process.cwd(), RESULTS_FILE)}`);
+  if (!QUICK) {
+    fs.writeFileSync(RESULTS_FILE, report);
+    log(`Written to ${path.relative(process.cwd(), RESULTS_FILE)}`);
+  }
 
   const failures = [
     ...Object.entries(builds).map(([name, result]) => [name, result.error]),
@@ -76,6 +92,7 @@ async function main() {
     ['Hermes figures', hermes.error],
     ['Hermes app figures', hermesApp.error],
     ['browser figures', web.error],
+    ...unmeasuredRows(report).map((line) => ['a row of the table', line]),
   ].filter(([, error]) => error);
   for (const [name, error] of failures) console.error(`\nNot measured: ${name}\n${error}`);
   process.exitCode = failures.length > 0 ? 1 : 0;

@@ -13,9 +13,10 @@ import { AppEnvironment } from '../AppEnvironment/env';
 import { Encryption } from '../Func/encryption';
 import { DEMO_MEMBER } from '../server/backend';
 import { openToken, readPrivateKey } from '../server/open_token';
+import { samples } from './samples';
 
 const KEY_PATH = join(__dirname, '..', 'assets', 'demo_key', 'public.pem');
-const ROUNDS = 9;
+const ROUNDS = samples(9);
 // The first calls run before the JIT has compiled the big-number code.
 const WARMUP = 200;
 

@@ -14,9 +14,10 @@ import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import { WebViewProvider, type SessionContext } from '../Model/webview/provider/webview_provider';
 import { DEMO_MEMBER } from '../server/backend';
 import { LoginAndRegisterServices } from '../Services/login_and_register_services';
+import { samples } from './samples';
 
 const TICKS = 1000;
-const ROUNDS = 5;
+const ROUNDS = samples(5);
 // One unmeasured round first: the first requests open the connection pool and compile code.
 const WARMUP_TICKS = 1000;
 // How long the counts may take to come back once a round is over: the HTTP client's own timers

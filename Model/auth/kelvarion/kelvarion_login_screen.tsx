@@ -133,33 +133,29 @@ export function KelvarionLoginScreen() {
           contentFit="contain"
           accessible={false}
         />
-        <View style={styles.fieldBox}>
-          <TextFormIcons
-            hintText={t('Username')}
-            icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}
-            controller={tecUsername}
-            textInputType="text"
-            content="username"
-            returnKeyType="next"
-            onSubmitEditing={focusPassword}
-            testID="login-username"
-          />
-        </View>
-        <View style={styles.fieldBox}>
-          <TextFormIcons
-            ref={passwordField}
-            hintText={t('Password')}
-            icon={<Image source={ICON_PASSWORD} style={styles.passwordIcon} accessible={false} />}
-            controller={tecPassword}
-            textInputType="text"
-            isPws={obscurePassword}
-            suffixIcon={<PasswordEye obscured={obscurePassword} onPress={togglePassword} />}
-            content="current-password"
-            returnKeyType="go"
-            onSubmitEditing={onLoginPressed}
-            testID="login-password"
-          />
-        </View>
+        <TextFormIcons
+          hintText={t('Username')}
+          icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}
+          controller={tecUsername}
+          textInputType="text"
+          content="username"
+          returnKeyType="next"
+          onSubmitEditing={focusPassword}
+          testID="login-username"
+        />
+        <TextFormIcons
+          ref={passwordField}
+          hintText={t('Password')}
+          icon={<Image source={ICON_PASSWORD} style={styles.passwordIcon} accessible={false} />}
+          controller={tecPassword}
+          textInputType="text"
+          isPws={obscurePassword}
+          suffixIcon={<PasswordEye obscured={obscurePassword} onPress={togglePassword} />}
+          content="current-password"
+          returnKeyType="go"
+          onSubmitEditing={onLoginPressed}
+          testID="login-password"
+        />
       </>
     ),
     [t, obscurePassword, togglePassword, focusPassword, onLoginPressed, tecUsername, tecPassword],
@@ -180,22 +176,20 @@ export function KelvarionLoginScreen() {
           <View style={styles.center} pointerEvents={busy ? 'none' : 'auto'}>
             <View style={styles.box}>
               {fields}
-              <View style={styles.button}>
-                <ElvButtomGradient
-                  onPressed={onLoginPressed}
-                  child={<Text style={styles.label}>{t('Login')}</Text>}
-                  busy={busy}
-                  testID="login-button"
-                />
-              </View>
-              <View style={styles.button}>
-                <ElvButtomGradient
-                  onPressed={onRegisterPressed}
-                  child={<Text style={styles.label}>{t('Register')}</Text>}
-                  disabled={busy}
-                  testID="open-register-button"
-                />
-              </View>
+              <ElvButtomGradient
+                onPressed={onLoginPressed}
+                child={<Text style={styles.label}>{t('Login')}</Text>}
+                busy={busy}
+                style={styles.button}
+                testID="login-button"
+              />
+              <ElvButtomGradient
+                onPressed={onRegisterPressed}
+                child={<Text style={styles.label}>{t('Register')}</Text>}
+                disabled={busy}
+                style={styles.button}
+                testID="open-register-button"
+              />
             </View>
           </View>
           {/* Below the buttons, never over them. */}
@@ -216,13 +210,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center' },
   box: { margin: 15, padding: 15, alignItems: 'stretch' },
   logo: { alignSelf: 'center' },
-  fieldBox: {
-    margin: 8,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 5,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#9E9E9E',
-  },
   userIcon: { width: 10, height: 10 },
   passwordIcon: { width: 20, height: 20 },
   button: { marginVertical: 8 },

@@ -46,7 +46,7 @@ type TextfieldOptions = {
   content?: FieldContent;
 } & FieldKeyboardProps;
 
-/** One form row: a white box holding a field whose hint is `label`, translated. */
+/** One form row: a field whose hint is `label`, translated. */
 function FormRow({
   label,
   textInputType = 'text',
@@ -55,9 +55,7 @@ function FormRow({
 }: { label: string; icon: ReactNode; controller: TextEditingController } & TextfieldOptions) {
   const { t } = useTranslation();
   return (
-    <View style={styles.row}>
-      <TextFormIcons hintText={t(label)} textInputType={textInputType} isPws={isPws} {...field} />
-    </View>
+    <TextFormIcons hintText={t(label)} textInputType={textInputType} isPws={isPws} {...field} />
   );
 }
 
@@ -214,27 +212,24 @@ export function KelvarionRegisterScreen() {
           onSubmitEditing={() => codeField.current?.focus()}
           testID="register-referral"
         />
-        <View style={styles.row}>
-          <TextFormIconsCode
-            ref={codeField}
-            hintText={t('Captcha')}
-            image={pngIcon(ICON_PASSWORD)}
-            controller={tecCode}
-            code={provider.captchaCode}
-            onCodeTap={() => provider.generateCode()}
-            returnKeyType="go"
-            onSubmitEditing={onRegisterPressed}
-            testID="register-code"
-          />
-        </View>
-        <View style={styles.button}>
-          <ElvButtomGradient
-            onPressed={onRegisterPressed}
-            child={<Text style={styles.label}>{t('Register')}</Text>}
-            busy={waiting}
-            testID="register-button"
-          />
-        </View>
+        <TextFormIconsCode
+          ref={codeField}
+          hintText={t('Captcha')}
+          image={pngIcon(ICON_PASSWORD)}
+          controller={tecCode}
+          code={provider.captchaCode}
+          onCodeTap={() => provider.generateCode()}
+          returnKeyType="go"
+          onSubmitEditing={onRegisterPressed}
+          testID="register-code"
+        />
+        <ElvButtomGradient
+          onPressed={onRegisterPressed}
+          child={<Text style={styles.label}>{t('Register')}</Text>}
+          busy={waiting}
+          style={styles.button}
+          testID="register-button"
+        />
         <ElvButtomGradient
           onPressed={() => whenIdle(() => context.navigation.pop())}
           child={<Text style={styles.label}>{t('Login')}</Text>}
@@ -261,13 +256,6 @@ const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginTop: 2, marginBottom: 8 },
   form: { flex: 1 },
   formContent: { padding: 8, alignItems: 'stretch' },
-  row: {
-    margin: 8,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 5,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#9E9E9E',
-  },
   svgIcon: { margin: 1 },
   button: { marginVertical: 8 },
   label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },

@@ -10,6 +10,10 @@ let eventHandler = null;
 let onCommit = null;
 let onCommandSent = null;
 const commitListeners = [];
+// When the first and the last view of the commit under way were made (ms since the epoch), for
+// the bench.
+let firstCreatedAt = null;
+let lastCreatedAt = null;
 
 function count(name) {
   calls[name] = (calls[name] || 0) + 1;
@@ -44,6 +48,8 @@ function mergeProps(old, changes) {
 const manager = {
   createNode(tag, viewName, rootTag, props, instanceHandle) {
     count('createNode');
+    lastCreatedAt = Date.now();
+    if (firstCreatedAt === null) firstCreatedAt = lastCreatedAt;
     const node = {
       tag,
       viewName,
@@ -87,7 +93,9 @@ const manager = {
   completeRoot(rootTag, set) {
     count('completeRoot');
     roots.set(rootTag, set);
-    commits.push({ rootTag, children: set });
+    commits.push({ rootTag, children: set, at: Date.now(), firstCreatedAt, lastCreatedAt });
+    firstCreatedAt = null;
+    lastCreatedAt = null;
     for (const listener of commitListeners) listener(rootTag, set);
     if (onCommit) onCommit(rootTag, set);
   },

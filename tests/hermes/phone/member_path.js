@@ -16,6 +16,8 @@ const { input } = require('./input');
 const ROOT_TAG = 1;
 // When the program began, before the native side was installed: the bundle's start.
 const started = require('./started');
+// This file runs once the bundle has been evaluated.
+const evaluatedMs = Date.now() - started;
 
 function report(value) {
   print(`HERMES_APP_REPORT ${JSON.stringify(value)}`);
@@ -117,8 +119,27 @@ function webViewScreen() {
   return tree.byTestId('webview-spinner', ROOT_TAG) ?? tree.byViewName('RNCWebView', ROOT_TAG);
 }
 
+// The moments of a launch the bench splits it at, in ms since the bundle's start: the bundle
+// evaluated, the last reply given, and each commit with the making of its first and last view.
+function launchMarks(lastReplyAt) {
+  const since = (at) => (at === null ? null : at - started);
+  return {
+    evaluated: evaluatedMs,
+    lastReply: since(lastReplyAt),
+    commits: fabric.commits.map((commit) => ({
+      firstCreated: since(commit.firstCreatedAt),
+      lastCreated: since(commit.lastCreatedAt),
+      at: since(commit.at),
+    })),
+  };
+}
+
 // The app started as the phone starts it, to its first screen.
 async function launch(ran) {
+  let lastReplyAt = null;
+  network.setOnTraffic((what) => {
+    if (what !== 'sent') lastReplyAt = Date.now();
+  });
   globalThis.RN$AppRegistry.runApplication('main', {
     rootTag: ROOT_TAG,
     initialProps: {},
@@ -126,6 +147,7 @@ async function launch(ran) {
   });
   await until(() => tree.byTestId('login-button', ROOT_TAG), 'login screen');
   ran.launchMs = Date.now() - started;
+  ran.launchMarks = launchMarks(lastReplyAt);
   ran.launchCalls = { ...fabric.calls };
   ran.loginTexts = tree.texts(ROOT_TAG);
   ran.launchRequests = network.sent.length;
@@ -178,6 +200,7 @@ async function baselinePath(ran) {
   });
   await until(() => tree.texts(ROOT_TAG).includes(input.baselineText), 'baseline text');
   ran.launchMs = Date.now() - started;
+  ran.launchMarks = launchMarks(null);
   ran.launchCalls = { ...fabric.calls };
 }
 
