@@ -235,7 +235,11 @@ function appReach(stack, programLines) {
   return found ? `${found}: ${text}` : null;
 }
 
-const hidePassword = (body) => String(body).replace(/(password|passwd)=\w+/g, '$1=<md5>');
+// The check's output is a log: no password digest or session id in it.
+const hideSecrets = (body) =>
+  String(body)
+    .replace(/\b(password|passwd)=[^&]*/g, '$1=<md5>')
+    .replace(/\bsession_id=[^&]*/g, 'session_id=<session>');
 
 // What a member would see and what went on the wire; every error the run raised is a fault.
 function checks(report, exchange, privateKeyPem, programLines) {
@@ -300,7 +304,7 @@ function checks(report, exchange, privateKeyPem, programLines) {
   const sent = report.requests;
   const shown = (request, body) =>
     `${request.method} ${request.url} ${JSON.stringify(request.headers)} ${request.credentials}` +
-    (body === null ? '' : ` "${hidePassword(body)}"`);
+    (body === null ? '' : ` "${hideSecrets(body)}"`);
   exchange.steps.forEach((want, at) => {
     const body = want.body === null ? null : want.body.replace('%7Bcaptcha%7D', ran.captcha);
     const got = sent[at];
