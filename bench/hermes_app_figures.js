@@ -191,7 +191,10 @@ async function measureHermesApp({ samples = sampleCount(25) } = {}) {
           baseRun.report.ran.launchMarks,
           baseRun.report.ran.launchMs,
         ),
+        appLaunchGcMs: ran.launchGcMs,
+        baselineLaunchGcMs: baseRun.report.ran.launchGcMs,
         loginMs: ran.pressToSourceMs,
+        loginGcMs: ran.pressToSourceGcMs,
         phases: phasesOf(ran.marks),
       });
     }

@@ -242,6 +242,10 @@ const callsText = (calls) =>
     .map(([name, count]) => `${name} ${count}`)
     .join(', ');
 
+// Whether every run has the engine's garbage-collection times named by `fields`.
+const hasGcTimes = (runs, fields) =>
+  runs.every((r) => fields.every((field) => typeof r[field] === 'number'));
+
 // The launch's phases, the app's beside the baseline's, as means: one run's phases are whole
 // milliseconds (the clock's steps), their mean over the runs is finer.
 function launchPhaseTable(runs) {
@@ -259,7 +263,27 @@ function launchPhaseTable(runs) {
     mean(runs.map((r) => r.appLaunchMs)),
     mean(runs.map((r) => r.baselineLaunchMs)),
   );
-  return `\n**Launch under Hermes V1 by phase** (mean ms over ${runs.length} paired runs; the baseline has no launch sequence)\n\n| phase | app | baseline | app − baseline |\n| --- | --- | --- | --- |\n${lines.join('\n')}\n| whole launch | ${total} |\n`;
+  const gc = hasGcTimes(runs, ['appLaunchGcMs', 'baselineLaunchGcMs'])
+    ? `| of which garbage collection (the engine's own count) | ${cells(
+        mean(runs.map((r) => r.appLaunchGcMs)),
+        mean(runs.map((r) => r.baselineLaunchGcMs)),
+      )} |\n`
+    : '';
+  return `\n**Launch under Hermes V1 by phase** (mean ms over ${runs.length} paired runs; the baseline has no launch sequence)\n\n| phase | app | baseline | app − baseline |\n| --- | --- | --- | --- |\n${lines.join('\n')}\n| whole launch | ${total} |\n${gc}`;
+}
+
+// The login's phases, then how much of the whole login the engine spent collecting garbage: a
+// young-generation collection lands wherever the heap fills, in any phase.
+function loginPhases(runs) {
+  const phases = phaseMedians(runs.map((r) => r.phases));
+  if (phases.length === 0 || !hasGcTimes(runs, ['loginGcMs'])) return phases;
+  return [
+    ...phases,
+    [
+      "of the whole login, garbage collection (the engine's own count)",
+      median(runs.map((r) => r.loginGcMs)),
+    ],
+  ];
 }
 
 function hermesAppDetails(hermesApp) {
@@ -267,7 +291,7 @@ function hermesAppDetails(hermesApp) {
   const { runs, profile, calls } = hermesApp.value;
   const lines = [
     launchPhaseTable(runs),
-    phaseTable('Login under Hermes V1, since the press', phaseMedians(runs.map((r) => r.phases))),
+    phaseTable('Login under Hermes V1, since the press', loginPhases(runs)),
   ];
   if (calls) {
     lines.push(

@@ -19,6 +19,13 @@ const started = require('./started');
 // This file runs once the bundle has been evaluated.
 const evaluatedMs = Date.now() - started;
 
+// The engine's own total of garbage-collection time in ms (Hermes counts it finer than the
+// clock's 1 ms steps); null on an engine that does not say.
+function gcMs() {
+  const stats = globalThis.HermesInternal?.getInstrumentedStats?.();
+  return stats && typeof stats.js_gcTime === 'number' ? stats.js_gcTime * 1000 : null;
+}
+
 function report(value) {
   print(`HERMES_APP_REPORT ${JSON.stringify(value)}`);
 }
@@ -147,6 +154,7 @@ async function launch(ran) {
   });
   await until(() => tree.byTestId('login-button', ROOT_TAG), 'login screen');
   ran.launchMs = Date.now() - started;
+  ran.launchGcMs = gcMs();
   ran.launchMarks = launchMarks(lastReplyAt);
   ran.launchCalls = { ...fabric.calls };
   ran.loginTexts = tree.texts(ROOT_TAG);
@@ -159,6 +167,7 @@ async function launch(ran) {
 async function toWebView(ran, button) {
   const marks = { press: 0 };
   const pressedAt = Date.now();
+  const gcAtPress = gcMs();
   ran.pressAtMs = pressedAt - started;
   const since = () => Date.now() - pressedAt;
   const before = network.sent.length;
@@ -185,6 +194,7 @@ async function toWebView(ran, button) {
   const view = await until(webView, 'web view with its source');
   marks.sourceSet = since();
   ran.pressToSourceMs = marks.sourceSet;
+  ran.pressToSourceGcMs = gcAtPress === null ? null : gcMs() - gcAtPress;
   ran.marks = marks;
   ran.webViewSource = view.props.newSource;
   ran.storeWrites = store.writes.slice();
@@ -200,6 +210,7 @@ async function baselinePath(ran) {
   });
   await until(() => tree.texts(ROOT_TAG).includes(input.baselineText), 'baseline text');
   ran.launchMs = Date.now() - started;
+  ran.launchGcMs = gcMs();
   ran.launchMarks = launchMarks(null);
   ran.launchCalls = { ...fabric.calls };
 }
