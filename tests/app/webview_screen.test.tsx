@@ -458,6 +458,17 @@ describe('pages that fail or do not load', () => {
   };
   const libraryTexts = ['Error loading page', /Domain:/, /Error Code/, /Description/, /net::/];
 
+  /** The view after `first`: it sends the hand-off again, token and all, and its page loads. */
+  async function handOffSentAgain(first: NativeWebView) {
+    const second = webView();
+    expect(second).not.toBe(first);
+    expect(second.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
+    await act(async () => second.load(handOff));
+    await settle();
+    expect(screen.queryByText(translate(FAILED))).toBeNull();
+    return second;
+  }
+
   async function onSitePage() {
     await openSite();
     await settle();
@@ -529,12 +540,7 @@ describe('pages that fail or do not load', () => {
     await fireEvent.press(screen.getByText(translate('Retry')));
     await settle();
 
-    const second = webView();
-    expect(second).not.toBe(first);
-    expect(second.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
-    await act(async () => second.load(handOff));
-    await settle();
-    expect(screen.queryByText(translate(FAILED))).toBeNull();
+    const second = await handOffSentAgain(first);
     expect(second.injected.some((script) => script.includes('window["Alert"]'))).toBe(true);
   });
 
@@ -555,11 +561,7 @@ describe('pages that fail or do not load', () => {
 
     // One new web view, one token sent again.
     expect(nativeWebViews.instances).toHaveLength(2);
-    const second = webView();
-    expect(second.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
-    await act(async () => second.load(handOff));
-    await settle();
-    expect(screen.queryByText(translate(FAILED))).toBeNull();
+    await handOffSentAgain(first);
   });
 
   test.each([
@@ -580,12 +582,7 @@ describe('pages that fail or do not load', () => {
       expect(touchesOfWebView()).toBe('auto');
       await fireEvent.press(screen.getByText(translate('Retry')));
       await settle();
-      const second = webView();
-      expect(second).not.toBe(first);
-      expect(second.sources).toEqual([{ uri: handOff, method: 'POST', body: '' }]);
-      await act(async () => second.load(handOff));
-      await settle();
-      expect(screen.queryByText(translate(FAILED))).toBeNull();
+      await handOffSentAgain(first);
     },
   );
 

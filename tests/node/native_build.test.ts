@@ -7,22 +7,23 @@
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { copyProject } from '../../scripts/prebuild_android_copy';
 import { KEY_ASSET } from '../../scripts/site_key';
-import { freePort, runStep, type Run, type StepName } from './helpers/expo_cli_steps';
+import {
+  freePort,
+  runStep,
+  throwawayProject,
+  type Run,
+  type StepName,
+} from './helpers/expo_cli_steps';
 
 // Two prebuilds of about 3 s and some thirty refusals of about a second, six side by side.
 const STEPS_TIMEOUT_MS = 240_000;
 const ROOT = path.resolve(__dirname, '../..');
 const RECORD = 'android/app-build.json';
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'native-build-'));
-const app = path.join(work, 'app');
-fs.mkdirSync(app);
-copyProject(app);
+const { work, app } = throwawayProject('native-build-');
 fs.mkdirSync(path.join(app, path.dirname(KEY_ASSET)), { recursive: true });
 fs.writeFileSync(
   path.join(app, KEY_ASSET),
@@ -30,7 +31,6 @@ fs.writeFileSync(
     .generateKeyPairSync('rsa', { modulusLength: 2048 })
     .publicKey.export({ type: 'spki', format: 'pem' }),
 );
-afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
 const DEMO = { APP_BUILD: 'demo' };
 const ALL_STEPS: StepName[] = [

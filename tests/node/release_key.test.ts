@@ -8,13 +8,17 @@
 // Keys are made per run.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import forge from 'node-forge';
 
-import { copyProject } from '../../scripts/prebuild_android_copy';
-import { freePort, runStep, type Run, type StepName } from './helpers/expo_cli_steps';
+import {
+  freePort,
+  runStep,
+  throwawayProject,
+  type Run,
+  type StepName,
+} from './helpers/expo_cli_steps';
 
 // The refusals take about a second each; the passing folder bundles three times side by side
 // (about 40 s here, more with every core busy).
@@ -22,11 +26,7 @@ const PATHS_TIMEOUT_MS = 300_000;
 const ROOT = path.resolve(__dirname, '../..');
 const KEY_DIR = 'assets/key';
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'release-key-'));
-const app = path.join(work, 'app');
-fs.mkdirSync(app);
-copyProject(app);
-afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+const { work, app } = throwawayProject('release-key-');
 
 const pem = (key: crypto.KeyObject, type: 'spki' | 'pkcs1' | 'pkcs8') =>
   key.export({ type, format: 'pem' } as crypto.KeyExportOptions<'pem'>).toString();

@@ -3,10 +3,13 @@
 // `expo export:embed` (the bundle step of the Gradle build), Gradle's config step
 // (expo-constants/scripts/getAppConfig.js) and the dev server.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { prebuildArgs } from '../../../scripts/prebuild_android';
+import { copyProject } from '../../../scripts/prebuild_android_copy';
 import { expoCliEnv } from './expo_cli_env';
 
 export type StepName =
@@ -22,6 +25,19 @@ export type Run = { code: number | null; output: string };
 
 // Longer than any refusal takes; a dev server still up by then has let the build through.
 const DEV_SERVER_WAIT_MS = 60_000;
+
+/**
+ * A throwaway copy of the project, `app`, inside a temporary folder of its own, `work`, for what
+ * the steps write beside it; both are removed after the test file.
+ */
+export function throwawayProject(prefix: string): { work: string; app: string } {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const app = path.join(work, 'app');
+  fs.mkdirSync(app);
+  copyProject(app);
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+  return { work, app };
+}
 
 /** A port on 127.0.0.1 that nothing listens on now. */
 export function freePort(): Promise<number> {
