@@ -16,6 +16,10 @@ const DEMO_CLEARTEXT_HOSTS = ['10.0.2.2', '127.0.0.1'];
 const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
+  // Quick login's biometric prompt: androidx.biometric's own manifest declares both (the second
+  // for its fingerprint path before Android 9), and both are install-time permissions.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
 ];
 
 // Requested by the template or by libraries' own manifests, and not used by the app.

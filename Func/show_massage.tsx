@@ -2,9 +2,11 @@ import { translate } from '../AppEnvironment/localization';
 import type { AppContext } from '../dependency_injection/app_context';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import { AppBarProvider } from '../Model/auth/provider/app_bar_provider';
+import type { BiometricKind } from '../Services/biometrics.types';
 import { ErrorDialog } from './dialogs/error_dialog';
 import { LanguagePicker } from './dialogs/language_picker';
 import { LeaveDialog } from './dialogs/leave_dialog';
+import { QuickLoginDialog } from './dialogs/quick_login_dialog';
 import { SiteMessageDialog } from './dialogs/site_message_dialog';
 
 const LINK_NOTICE =
@@ -51,5 +53,21 @@ export class ShowMassages {
         }}
       />
     ));
+  }
+
+  /** Asks whether the next logins go by `kind`; true only for "Turn on". */
+  showQuickLoginOffer(context: Pick<AppContext, 'dialogs'>, kind: BiometricKind): Promise<boolean> {
+    let accepted = false;
+    const { closed } = context.dialogs.open((close) => (
+      <QuickLoginDialog
+        kind={kind}
+        onNotNow={close}
+        onTurnOn={() => {
+          accepted = true;
+          close();
+        }}
+      />
+    ));
+    return closed.then(() => accepted);
   }
 }

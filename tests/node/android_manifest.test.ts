@@ -90,7 +90,13 @@ async function readRes(build: Build, reference: string | undefined): Promise<Xml
   return (await XML.readXMLAsync({ path: file })) as XmlNode;
 }
 
-const ALLOWED = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+const ALLOWED = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  // The biometric prompt behind quick login: what androidx.biometric declares itself.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
 const BLOCKED = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
