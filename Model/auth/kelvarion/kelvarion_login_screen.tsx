@@ -300,6 +300,8 @@ export function KelvarionLoginScreen() {
                     onValueChange={onQuickLoginSwitched}
                     disabled={busy}
                     accessibilityLabel={t(SWITCH_LABEL[quick.kind])}
+                    accessibilityRole="switch"
+                    accessibilityState={{ checked: quick.on, disabled: busy }}
                     testID="quick-login-switch"
                   />
                 </View>
