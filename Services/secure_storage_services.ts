@@ -53,6 +53,8 @@ export class SecureStorageServices {
 
   /** Undefined when there is none, or new biometrics on the phone have made it unreadable. */
   async readProtected(prompt: string): Promise<string | undefined> {
-    return (await secureStoreBackend.getProtectedItem(QUICK_LOGIN_CREDENTIALS_KEY, prompt)) ?? undefined;
+    return (
+      (await secureStoreBackend.getProtectedItem(QUICK_LOGIN_CREDENTIALS_KEY, prompt)) ?? undefined
+    );
   }
 }

@@ -204,7 +204,9 @@ describe('quick login on', () => {
 
     expect(await screen.findByTestId('site')).toBeOnTheScreen();
     expect(biometrics.prompts).toEqual([translate(PROMPT_TITLE)]);
-    expect(logins().map((request) => Object.fromEntries(request.fields).username)).toEqual([DEMO_MEMBER.username]);
+    expect(logins().map((request) => Object.fromEntries(request.fields).username)).toEqual([
+      DEMO_MEMBER.username,
+    ]);
     expect(GlobalVariable.userId).toBe(DEMO_MEMBER.userId);
     // Still on, and still nowhere but behind the check.
     expect(store.values.get('quickLogin')).toBe('1');

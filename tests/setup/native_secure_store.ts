@@ -49,7 +49,11 @@ async function checked(method: string, step: () => void | Promise<void>): Promis
     await step();
   } catch (error) {
     if (!(error instanceof AuthenticationFailure)) throw error;
-    throw rejected(method, 'ERR_AUTHENTICATION', `Could not Authenticate the user: ${error.message}`);
+    throw rejected(
+      method,
+      'ERR_AUTHENTICATION',
+      `Could not Authenticate the user: ${error.message}`,
+    );
   }
 }
 

@@ -131,7 +131,15 @@ export function KelvarionLoginScreen() {
     const state = await quickLogin.state();
     if (context.mounted()) setQuick(state);
   }, [context, quickLogin]);
-  useEffect(() => void readQuickLogin(), [readQuickLogin]);
+  useEffect(() => {
+    let live = true;
+    void quickLogin.state().then((state) => {
+      if (live) setQuick(state);
+    });
+    return () => {
+      live = false;
+    };
+  }, [quickLogin]);
 
   const onLoginPressed = useCallback(() => {
     // After a first login, the question whether the next ones go by the phone's check.
