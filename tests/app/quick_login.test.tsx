@@ -129,6 +129,12 @@ describe('asked once, after the first login', () => {
     expect(store.values.get('quickLoginAsked')).toBe('1');
     expect(store.values.get('password')).toBe(DEMO_MEMBER.password);
 
+    // Asked once: the next login goes straight to the site.
+    await fireEvent.press(screen.getByTestId('logout'));
+    await typedLogin();
+    expect(await screen.findByTestId('site')).toBeOnTheScreen();
+    expect(screen.queryByText(translate(OFFER.fingerprint))).toBeNull();
+
     await fireEvent.press(screen.getByTestId('logout'));
     const toggle = await screen.findByTestId('quick-login-switch');
     expect(toggle.props.accessibilityLabel).toBe(translate(SWITCH_LABEL.fingerprint));
