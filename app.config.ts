@@ -16,8 +16,9 @@ const DEMO_CLEARTEXT_HOSTS = ['10.0.2.2', '127.0.0.1'];
 const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
-  // Quick login's biometric prompt: androidx.biometric's own manifest declares both (the second
-  // for its fingerprint path before Android 9), and both are install-time permissions.
+  // Quick login's biometric prompt, both install-time: expo-local-authentication's plugin, which
+  // prebuild applies by itself, and androidx.biometric's manifest add them anyway (the second is
+  // for the fingerprint path before Android 9); named here, they are the app's own choice.
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
 ];
