@@ -1,6 +1,4 @@
 import { translate } from '../AppEnvironment/localization';
-import { biometricKind } from '../Services/biometrics';
-import type { BiometricKind } from '../Services/biometrics.types';
 import {
   PASSWORD_KEY,
   QUICK_LOGIN_ASKED_KEY,
@@ -8,6 +6,7 @@ import {
   QUICK_LOGIN_KEY,
   SecureStorageServices,
   USERNAME_KEY,
+  type BiometricKind,
 } from '../Services/secure_storage_services';
 import { AuthValidation } from './auth_validation';
 import { CHECK_FAILED_MESSAGE, LOCKOUT_MESSAGE, PROMPT_TITLE } from './quick_login_texts';
@@ -75,7 +74,7 @@ export class QuickLogin {
   private readonly _store = new SecureStorageServices();
 
   async state(): Promise<QuickLoginState> {
-    const kind = await biometricKind();
+    const kind = await this._store.biometricKind();
     if (kind === null) return null;
     const on = (await this._store.read(QUICK_LOGIN_KEY)) === '1';
     const canTurnOn =
@@ -94,7 +93,7 @@ export class QuickLogin {
     password: string,
     ask: (kind: BiometricKind) => Promise<boolean>,
   ): Promise<CheckFailure | 'passed' | 'declined' | 'notAsked'> {
-    const kind = await biometricKind();
+    const kind = await this._store.biometricKind();
     if (kind === null) return 'notAsked';
     if ((await this._store.read(QUICK_LOGIN_ASKED_KEY)) === '1') return 'notAsked';
     if ((await this._store.read(QUICK_LOGIN_KEY)) === '1') return 'notAsked';

@@ -1,4 +1,4 @@
-import type { BiometricKind } from '../Services/biometrics.types';
+import type { BiometricKind } from '../Services/secure_storage_services';
 
 // The texts of quick login, each its own translation key.
 

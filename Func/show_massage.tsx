@@ -2,7 +2,7 @@ import { translate } from '../AppEnvironment/localization';
 import type { AppContext } from '../dependency_injection/app_context';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import { AppBarProvider } from '../Model/auth/provider/app_bar_provider';
-import type { BiometricKind } from '../Services/biometrics.types';
+import type { BiometricKind } from '../Services/secure_storage_services';
 import { ErrorDialog } from './dialogs/error_dialog';
 import { LanguagePicker } from './dialogs/language_picker';
 import { LeaveDialog } from './dialogs/leave_dialog';

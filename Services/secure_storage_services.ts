@@ -1,4 +1,7 @@
 import { secureStoreBackend } from './secure_store_backend';
+import type { BiometricKind } from './secure_store_backend.types';
+
+export type { BiometricKind };
 
 export const IS_REMEMBER_ME_KEY = 'isRememberMe';
 export const USERNAME_KEY = 'username';
@@ -49,6 +52,15 @@ export class SecureStorageServices {
   // that does not pass rejects with the store's own error, for the caller to tell apart.
   async saveProtected(value: string, prompt: string): Promise<void> {
     await secureStoreBackend.setProtectedItem(QUICK_LOGIN_CREDENTIALS_KEY, value, prompt);
+  }
+
+  /** The check that guards the protected copy on this phone; null: there is none. */
+  async biometricKind(): Promise<BiometricKind | null> {
+    try {
+      return await secureStoreBackend.biometricKind();
+    } catch {
+      return null;
+    }
   }
 
   /** Undefined when there is none, or new biometrics on the phone have made it unreadable. */

@@ -1,3 +1,4 @@
+import { AuthenticationType, supportedAuthenticationTypesAsync } from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 
 import type { SecureStoreBackend } from './secure_store_backend.types';
@@ -15,4 +16,14 @@ export const secureStoreBackend = {
       requireAuthentication: true,
       authenticationPrompt: prompt,
     }),
+  // The key is bound to a class 3 (strong) biometric; the phone's sensors say which kind the
+  // member will be asked for. A phone with a fingerprint sensor is asked for the finger.
+  biometricKind: async () => {
+    if (!SecureStore.canUseBiometricAuthentication()) return null;
+    const types = await supportedAuthenticationTypesAsync();
+    const faceOnly =
+      types.includes(AuthenticationType.FACIAL_RECOGNITION) &&
+      !types.includes(AuthenticationType.FINGERPRINT);
+    return faceOnly ? 'face' : 'fingerprint';
+  },
 } satisfies SecureStoreBackend;

@@ -1,6 +1,6 @@
 import type { SecureStoreBackend } from './secure_store_backend.types';
 
-// The browser has no biometric check to bind an entry to.
+// The browser has no biometric check to bind an entry to: quick login is never offered there.
 const noProtectedEntries = async (): Promise<never> => {
   throw new Error('The browser build keeps no entry behind a biometric check');
 };
@@ -16,4 +16,5 @@ export const secureStoreBackend = {
   },
   getProtectedItem: noProtectedEntries,
   setProtectedItem: noProtectedEntries,
+  biometricKind: async () => null,
 } satisfies SecureStoreBackend;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import type { BiometricKind } from '../../Services/biometrics.types';
+import type { BiometricKind } from '../../Services/secure_storage_services';
 import { OFFER, PROMPT_TITLE } from '../quick_login_texts';
 import { DialogCard, DialogTextButton, dialogStyles, useShownText } from './error_dialog';
 
