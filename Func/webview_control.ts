@@ -13,7 +13,7 @@ import {
 import type {
   NavigationDelegate,
   WebViewControllerShape,
-} from '../Model/webview/webview_controller.types';
+} from '../platform/webview_controller.types';
 import { LANGUAGE_KEY, SecureStorageServices } from '../Services/secure_storage_services';
 import { readIntentAddress, staysInside, targetStaysInside } from './app_links';
 import { DeepLinkFunc } from './deeplink_func';
