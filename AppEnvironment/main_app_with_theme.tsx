@@ -9,7 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ConnectionAlert } from '../Component/connection_alert';
 import { DialogHostProvider } from '../Component/dialog_host';
-import { DismissKeyboard } from '../platform/dismisskeyboard';
+import { DismissKeyboard } from '../Component/dismisskeyboard';
 import { NoticeHostProvider } from '../Component/notice_host';
 import type { RouteParams } from '../dependency_injection/app_context';
 import type { CurrencyEntry } from '../Func/quarry_bank_acc_func';

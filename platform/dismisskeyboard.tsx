@@ -1,5 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef } from 'react';
 import { Keyboard, StyleSheet, TextInput, View, type GestureResponderEvent } from 'react-native';
+
+import type { DismissKeyboardProps } from './dismisskeyboard.types';
 
 // Farther than this between touch and release is a drag, not a tap.
 const TAP_SLOP = 18;
@@ -9,7 +11,7 @@ const TAP_SLOP = 18;
  * and fields claim their touches first, so only taps on empty background reach this view. The
  * browser build has its own twin (dismisskeyboard.web.tsx).
  */
-export function DismissKeyboard({ children }: { children: ReactNode }) {
+export function DismissKeyboard({ children }: DismissKeyboardProps) {
   const start = useRef({ x: 0, y: 0 });
   const onGrant = (event: GestureResponderEvent) => {
     start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };

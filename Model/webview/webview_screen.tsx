@@ -30,7 +30,7 @@ import { ElvButtomGradient } from '../../Component/elv_buttom_gradient';
 import { KelvarionTheme } from '../../Theme/kelvarion_theme';
 import { FloatingMenu, type MenuActions } from './floating_menu';
 import { defaultSpot } from './menu_geometry';
-import { OpenWebview } from '../../platform/open_webview';
+import { OpenWebview } from './open_webview';
 import { WebViewProvider } from './provider/webview_provider';
 import { WebViewController } from '../../platform/webview_controller';
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initLocalization } from '../../AppEnvironment/localization';
 import { customScaffold } from '../../Component/custom_scaffold';
-import { DismissKeyboard } from '../../platform/dismisskeyboard';
+import { DismissKeyboard } from '../../Component/dismisskeyboard';
 import { ElvButtomGradient } from '../../Component/elv_buttom_gradient';
 import { LoadingScreen } from '../../Component/loading_screen';
 import { TextEditingController } from '../../Component/text_editing_controller';
