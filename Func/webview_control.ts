@@ -9,13 +9,14 @@ import {
   isWebAddress,
   isWebScheme,
   parseAddress,
-} from '../Model/webview/web_address';
+  readIntentAddress,
+} from './web_address';
 import type {
   NavigationDelegate,
   WebViewControllerShape,
 } from '../platform/webview_controller.types';
 import { LANGUAGE_KEY, SecureStorageServices } from '../Services/secure_storage_services';
-import { readIntentAddress, staysInside, targetStaysInside } from './app_links';
+import { staysInside, targetStaysInside } from './app_links';
 import { DeepLinkFunc } from './deeplink_func';
 import { LanguagesFunction } from './languages_switch';
 

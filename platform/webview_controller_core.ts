@@ -7,7 +7,7 @@ import {
   fileHandBackScript,
   oncePerDocument,
 } from '../Model/webview/page_scripts';
-import { originOf } from '../Model/webview/web_address';
+import { originOf } from '../Func/web_address';
 import type {
   ChosenFile,
   FileSelectorHandler,
