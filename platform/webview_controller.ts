@@ -16,7 +16,7 @@ import {
   describeFile,
   navigateScript,
   postFormScript,
-} from '../Model/webview/page_scripts';
+} from '../Func/page_scripts';
 import type { ChosenFile, LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';
 

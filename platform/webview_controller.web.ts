@@ -1,4 +1,4 @@
-import { CLEAR_STORAGE_SCRIPT, describeFile } from '../Model/webview/page_scripts';
+import { CLEAR_STORAGE_SCRIPT, describeFile } from '../Func/page_scripts';
 import { originOf } from '../Func/web_address';
 import type { ChosenFile, LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';

@@ -6,7 +6,7 @@ import {
   FILE_HOOK_SCRIPT,
   fileHandBackScript,
   oncePerDocument,
-} from '../Model/webview/page_scripts';
+} from '../Func/page_scripts';
 import { originOf } from '../Func/web_address';
 import type {
   ChosenFile,
