@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
+import type { OpenWebviewProps } from './open_webview.types';
 import type { NativeWebViewHandle, WebViewController } from './webview_controller';
 
 // The package types its default export without the ref that the component forwards.
@@ -18,7 +19,7 @@ const EVERY_ORIGIN = ['*'];
 const renderNothing = () => <></>;
 
 /** The web view of `controller`, filling the space given to it. */
-export function OpenWebview({ controller }: { controller: WebViewController }) {
+export function OpenWebview({ controller }: OpenWebviewProps<WebViewController>) {
   const source = useSyncExternalStore(controller.subscribeSource, controller.source);
   const attach = useCallback(
     (handle: NativeWebViewHandle | null) => {
