@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   Animated,
   BackHandler,
   Easing,
@@ -18,17 +17,15 @@ import Svg, { Circle } from 'react-native-svg';
 import { useLocalization } from '../../AppEnvironment/localization';
 import { useAppContext, type AppContext } from '../../dependency_injection/app_context';
 import { useRead, useWatch } from '../../dependency_injection/provider_injection';
-import { ElvButtomGradient } from '../../Component/elv_buttom_gradient';
 import { KelvarionTheme } from '../../Theme/kelvarion_theme';
 import { FloatingMenu, type MenuActions } from './floating_menu';
 import { defaultSpot } from './menu_geometry';
 import { OpenWebview } from './open_webview';
+import { noticeStyles, PageFailedNotice } from './page_failed_notice';
 import { WebViewProvider } from './provider/webview_provider';
 import { _WebviewScreenState } from './webview_screen_state';
 
 export const BAD_ADDRESS_MESSAGE = 'This page cannot be opened. Please log in again.';
-export const PAGE_FAILED_MESSAGE =
-  'This page could not be loaded. Please check your connection and try again.';
 
 /** A circular progress indicator in a 50 by 50 box with a stroke of 5. */
 function Spinner() {
@@ -84,8 +81,8 @@ const WebViewLayer = memo(function WebViewLayer(props: {
   const shows = useSyncExternalStore(state.subscribe, state.showsWebView);
   if (!shows) {
     return (
-      <View style={styles.message}>
-        <Text style={styles.messageText}>{t(BAD_ADDRESS_MESSAGE)}</Text>
+      <View style={noticeStyles.message}>
+        <Text style={noticeStyles.messageText}>{t(BAD_ADDRESS_MESSAGE)}</Text>
       </View>
     );
   }
@@ -98,37 +95,6 @@ const WebViewLayer = memo(function WebViewLayer(props: {
     </>
   );
 });
-
-/** Over a main page that failed to load, in place of the web view's own error page. */
-function PageFailedNotice({ controller }: { controller: _WebviewScreenState['controller'] }) {
-  const { t } = useTranslation();
-  const failure = useSyncExternalStore(controller.subscribeFailure, controller.failure);
-  if (failure === null) return null;
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.message, styles.failed]}>
-      <Text style={styles.messageText}>{t(PAGE_FAILED_MESSAGE)}</Text>
-      <View style={styles.retry}>
-        <ElvButtomGradient
-          onPressed={() => void controller.retry()}
-          // While the page loads again the button says so and takes no second press.
-          busy={failure.retrying}
-          child={
-            <View style={styles.retryContent}>
-              {failure.retrying ? (
-                <ActivityIndicator
-                  color="#FFFFFF"
-                  accessibilityLabel={t('Loading')}
-                  style={styles.retrySpinner}
-                />
-              ) : null}
-              <Text style={styles.retryText}>{t('Retry')}</Text>
-            </View>
-          }
-        />
-      </View>
-    </View>
-  );
-}
 
 /** The page body: rebuilt each time the web view's shared state notifies. */
 function PageBody(props: {
@@ -207,13 +173,6 @@ const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: '#000000' },
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   fill: { flex: 1 },
-  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  messageText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  failed: { backgroundColor: '#000000' },
-  retry: { alignSelf: 'stretch', marginTop: 24 },
-  retryContent: { flexDirection: 'row', alignItems: 'center' },
-  retrySpinner: { marginRight: 8 },
-  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 50, height: 50 },
 });
