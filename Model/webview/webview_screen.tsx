@@ -1,23 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
 
 import { useLocalization } from '../../AppEnvironment/localization';
 import { useAppContext, type AppContext } from '../../dependency_injection/app_context';
 import { useRead, useWatch } from '../../dependency_injection/provider_injection';
-import { KelvarionTheme } from '../../Theme/kelvarion_theme';
+import { LoadingScreen } from '../../Component/loading_screen';
 import { FloatingMenu, type MenuActions } from './floating_menu';
 import { defaultSpot } from './menu_geometry';
 import { OpenWebview } from './open_webview';
@@ -26,50 +16,6 @@ import { WebViewProvider } from './provider/webview_provider';
 import { _WebviewScreenState } from './webview_screen_state';
 
 export const BAD_ADDRESS_MESSAGE = 'This page cannot be opened. Please log in again.';
-
-/** A circular progress indicator in a 50 by 50 box with a stroke of 5. */
-function Spinner() {
-  const { t } = useTranslation();
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const radius = 22.5;
-  const circumference = 2 * Math.PI * radius;
-  return (
-    <View style={styles.spinnerLayer} pointerEvents="none">
-      <Animated.View
-        accessibilityRole="progressbar"
-        accessibilityLabel={t('Loading')}
-        testID="webview-spinner"
-        style={[styles.spinner, { transform: [{ rotate }] }]}
-      >
-        <Svg width={50} height={50}>
-          <Circle
-            cx={25}
-            cy={25}
-            r={radius}
-            stroke={KelvarionTheme.themeData.progress}
-            strokeWidth={5}
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * 0.7} ${circumference}`}
-            fill="none"
-          />
-        </Svg>
-      </Animated.View>
-    </View>
-  );
-}
 
 // Kept apart from the menu so that a drag does not rebuild the web view.
 const WebViewLayer = memo(function WebViewLayer(props: {
@@ -109,7 +55,7 @@ function PageBody(props: {
   return (
     <View style={styles.page}>
       <WebViewLayer state={props.state} takesTouches={!provider.isLoading && !dragging} />
-      {provider.isLoading ? <Spinner /> : null}
+      <LoadingScreen isLoading={provider.isLoading} overSite />
       <FloatingMenu
         provider={provider}
         context={props.context}
@@ -173,6 +119,4 @@ const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: '#000000' },
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   fill: { flex: 1 },
-  spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  spinner: { width: 50, height: 50 },
 });
