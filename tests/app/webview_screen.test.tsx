@@ -18,7 +18,7 @@ import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { WebViewProvider } from '../../Model/webview/provider/webview_provider';
 import { WebViewController } from '../../platform/webview_controller';
 import { FILE_HOOK_SCRIPT, oncePerDocument } from '../../Func/page_scripts';
-import { _WebviewScreenState, VIEW_LOSS_WINDOW_MS } from '../../Model/webview/webview_screen';
+import { _WebviewScreenState, VIEW_LOSS_WINDOW_MS } from '../../Model/webview/webview_screen_state';
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
 import {
   reportAppState,
