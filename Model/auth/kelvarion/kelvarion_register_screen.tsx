@@ -28,6 +28,7 @@ import {
   type AppVersionValue,
 } from '../../inherited/app_version_inherited';
 import { useAccountAttempt, type Attempt } from '../account_attempt';
+import { LoginProvider } from '../provider/login_provider';
 import { RegisterProvider } from '../provider/register_provider';
 import { LOGO, LOGO_SIZE, PasswordEye } from './kelvarion_login_screen';
 
@@ -122,9 +123,16 @@ export function KelvarionRegisterScreen() {
       attempt.stillThere,
     );
     if (!attempt.stillThere()) return;
-    // The automatic login opens the site or shows its own dialog.
-    if (registered) await registration.autoLogin(context, tecUsername.text, tecPassword.text);
-    else attempt.show(registration.errorMessage);
+    if (!registered) return attempt.show(registration.errorMessage);
+    // Then as on the login screen: the site opened, or the login's message shown.
+    const login = LoginProvider.of(context);
+    if (await registration.autoLogin(context, tecUsername.text, tecPassword.text)) {
+      if (await login.enterSite(context, tecUsername.text, tecPassword.text)) {
+        registration.notifyListeners();
+      }
+    } else {
+      attempt.show(login.errorMessage ?? '');
+    }
   }
 
   const onRegisterPressed = () => {
