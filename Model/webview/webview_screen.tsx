@@ -19,7 +19,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useLocalization } from '../../AppEnvironment/localization';
-import { useAppContext, type AppContext } from '../../dependency_injection/app_context';
+import type { AppContext } from '../../dependency_injection/app_context';
+import { useAppContext } from '../../dependency_injection/use_app_context';
 import { useRead, useWatch } from '../../dependency_injection/provider_injection';
 import { cookieStore } from '../../Func/cookie_store';
 import { LanguagesFunction } from '../../Func/languages_switch';

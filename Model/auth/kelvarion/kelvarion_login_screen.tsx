@@ -11,7 +11,7 @@ import { LoadingScreen } from '../../../Component/loading_screen';
 import { TextEditingController } from '../../../Component/text_editing_controller';
 import { TextFormIcons } from '../../../Component/text_form_icons';
 import { hitSlopFor } from '../../../Component/touch_target';
-import { useAppContext } from '../../../dependency_injection/app_context';
+import { useAppContext } from '../../../dependency_injection/use_app_context';
 import { useRead, useWatch } from '../../../dependency_injection/provider_injection';
 import { attemptGate } from '../../../Func/attempt_gate';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';

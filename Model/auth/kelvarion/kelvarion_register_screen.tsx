@@ -15,7 +15,7 @@ import {
   type FieldKeyboardProps,
 } from '../../../Component/text_form_icons';
 import { TextFormIconsCode } from '../../../Component/text_form_icons_code';
-import { useAppContext } from '../../../dependency_injection/app_context';
+import { useAppContext } from '../../../dependency_injection/use_app_context';
 import { useWatch } from '../../../dependency_injection/provider_injection';
 import {
   attemptGate,
