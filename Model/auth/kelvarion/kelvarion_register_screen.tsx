@@ -7,6 +7,7 @@ import { CustomAppBar } from '../../../Component/app_bar';
 import { customScaffold } from '../../../Component/custom_scaffold';
 import { ElvButtomGradient } from '../../../Component/elv_buttom_gradient';
 import { LoadingScreen } from '../../../Component/loading_screen';
+import { PasswordEye } from '../../../Component/password_eye';
 import { SvgAsset } from '../../../Component/svg_asset';
 import { TextEditingController } from '../../../Component/text_editing_controller';
 import {
@@ -22,6 +23,7 @@ import {
   NO_REGISTRATION_MESSAGE,
   registrationCurrency,
 } from '../../../Func/attempt_gate';
+import { PHONE_PREFIX } from '../../../Func/auth_validation';
 import type { CurrencyEntry } from '../../../Func/quarry_bank_acc_func';
 import {
   useAppVersionInherited,
@@ -30,12 +32,11 @@ import {
 import { useAccountAttempt, type Attempt } from '../account_attempt';
 import { LoginProvider } from '../provider/login_provider';
 import { RegisterProvider } from '../provider/register_provider';
-import { LOGO, LOGO_SIZE, PasswordEye } from './kelvarion_login_screen';
+import { KelvarionLogo } from './kelvarion_logo';
 
 const ICON_USERNAME = require('../../../assets/image-logo/kelvarion/username.png');
 const ICON_PASSWORD = require('../../../assets/image-logo/kelvarion/password.png');
 
-const PHONE_PREFIX = '+84';
 // The 36-pixel icons drawn at scale 1.5.
 const ICON_SIZE = { width: 24, height: 24 };
 
@@ -160,12 +161,7 @@ export function KelvarionRegisterScreen() {
       testID="register-scroll"
     >
       <View pointerEvents={waiting ? 'none' : 'auto'}>
-        <Image
-          source={LOGO}
-          style={[LOGO_SIZE, styles.logo]}
-          contentFit="contain"
-          accessible={false}
-        />
+        <KelvarionLogo style={styles.logo} />
         <FormRow
           label="Username"
           icon={pngIcon(ICON_USERNAME)}

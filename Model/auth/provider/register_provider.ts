@@ -2,17 +2,15 @@ import { RegisterParamEnv } from '../../../AppEnvironment/register_param_env';
 import type { AppContext } from '../../../dependency_injection/app_context';
 import { ChangeNotifier } from '../../../dependency_injection/change_notifier';
 import type { ReplyMap } from '../../../Framework/dataframeworks';
-import { AuthValidation, refusalMessage } from '../../../Func/auth_validation';
+import {
+  AuthValidation,
+  PHONE_PREFIX,
+  refusalMessage,
+  withinLength,
+} from '../../../Func/auth_validation';
 import { GenerateCaptcha } from '../../../Func/generate_captcha';
 import { LoginAndRegisterServices } from '../../../Services/login_and_register_services';
 import { LoginProvider } from './login_provider';
-
-const MIN_LENGTH = 6;
-const MAX_LENGTH = 20;
-// The screen puts the country prefix in front of whatever was typed.
-const PHONE_PREFIX = '+84';
-
-const withinLength = (text: string) => text.length >= MIN_LENGTH && text.length <= MAX_LENGTH;
 
 /** The registration state: the captcha, the local checks, the request and the login after it. */
 export class RegisterProvider extends ChangeNotifier {
