@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef, useState, type ReactNode } from 'react';
+import { createRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -48,13 +48,14 @@ type TextfieldOptions = {
   content?: FieldContent;
 } & FieldKeyboardProps;
 
+type FormRowSpec = {
+  label: string;
+  icon: ReactNode;
+  controller: TextEditingController;
+} & TextfieldOptions;
+
 /** One form row: a field whose hint is `label`, translated. */
-function FormRow({
-  label,
-  textInputType = 'text',
-  isPws = false,
-  ...field
-}: { label: string; icon: ReactNode; controller: TextEditingController } & TextfieldOptions) {
+function FormRow({ label, textInputType = 'text', isPws = false, ...field }: FormRowSpec) {
   const { t } = useTranslation();
   return (
     <TextFormIcons hintText={t(label)} textInputType={textInputType} isPws={isPws} {...field} />
@@ -141,16 +142,56 @@ export function KelvarionRegisterScreen() {
     start((attempt) => register(provider, attempt));
   };
 
-  const eye = (obscured: boolean, onPress: () => void, testID: string) => (
-    <PasswordEye obscured={obscured} onPress={onPress} testID={testID} />
+  // What sets the rows apart; each moves on to the next field with the return key.
+  const hidden = (obscured: boolean, onPress: () => void, testID: string) => ({
+    isPws: obscured,
+    suffixIcon: <PasswordEye obscured={obscured} onPress={onPress} testID={testID} />,
+  });
+  const rows: FormRowSpec[] = [
+    {
+      label: 'Username',
+      icon: pngIcon(ICON_USERNAME),
+      controller: tecUsername,
+      content: 'username',
+      testID: 'register-username',
+    },
+    {
+      label: 'Password',
+      icon: pngIcon(ICON_PASSWORD),
+      controller: tecPassword,
+      ...hidden(obscurePassword, togglePassword, 'register-password-eye'),
+      content: 'new-password',
+      testID: 'register-password',
+    },
+    {
+      label: 'Confirm Password',
+      icon: pngIcon(ICON_PASSWORD),
+      controller: tecConfirmPassword,
+      ...hidden(obscureConfirmPassword, togglePasswordConfirm, 'register-confirm-eye'),
+      content: 'new-password',
+      testID: 'register-confirm-password',
+    },
+    {
+      label: 'Phone Number',
+      icon: svgIcon('assets/image-logo/kelvarion/phone.svg'),
+      controller: tecTel,
+      textInputType: 'phone',
+      content: 'tel-national',
+      testID: 'register-phone',
+    },
+    {
+      label: 'Referral',
+      icon: svgIcon('assets/image-logo/kelvarion/refferal.svg'),
+      controller: tecRefferal,
+      content: 'off',
+      testID: 'register-referral',
+    },
+  ];
+  // The rows' fields, then the captcha's, whose return key registers.
+  const [fields] = useState(() =>
+    Array.from({ length: rows.length + 1 }, () => createRef<TextInput>()),
   );
-
-  // The return key of each field moves on to the next; the last one registers.
-  const passwordField = useRef<TextInput>(null);
-  const confirmField = useRef<TextInput>(null);
-  const phoneField = useRef<TextInput>(null);
-  const referralField = useRef<TextInput>(null);
-  const codeField = useRef<TextInput>(null);
+  const codeField = fields[rows.length];
 
   const form = (
     <ScrollView
@@ -162,60 +203,15 @@ export function KelvarionRegisterScreen() {
     >
       <View pointerEvents={waiting ? 'none' : 'auto'}>
         <KelvarionLogo style={styles.logo} />
-        <FormRow
-          label="Username"
-          icon={pngIcon(ICON_USERNAME)}
-          controller={tecUsername}
-          content="username"
-          returnKeyType="next"
-          onSubmitEditing={() => passwordField.current?.focus()}
-          testID="register-username"
-        />
-        <FormRow
-          ref={passwordField}
-          label="Password"
-          icon={pngIcon(ICON_PASSWORD)}
-          controller={tecPassword}
-          isPws={obscurePassword}
-          suffixIcon={eye(obscurePassword, togglePassword, 'register-password-eye')}
-          content="new-password"
-          returnKeyType="next"
-          onSubmitEditing={() => confirmField.current?.focus()}
-          testID="register-password"
-        />
-        <FormRow
-          ref={confirmField}
-          label="Confirm Password"
-          icon={pngIcon(ICON_PASSWORD)}
-          controller={tecConfirmPassword}
-          isPws={obscureConfirmPassword}
-          suffixIcon={eye(obscureConfirmPassword, togglePasswordConfirm, 'register-confirm-eye')}
-          content="new-password"
-          returnKeyType="next"
-          onSubmitEditing={() => phoneField.current?.focus()}
-          testID="register-confirm-password"
-        />
-        <FormRow
-          ref={phoneField}
-          label="Phone Number"
-          icon={svgIcon('assets/image-logo/kelvarion/phone.svg')}
-          controller={tecTel}
-          textInputType="phone"
-          content="tel-national"
-          returnKeyType="next"
-          onSubmitEditing={() => referralField.current?.focus()}
-          testID="register-phone"
-        />
-        <FormRow
-          ref={referralField}
-          label="Referral"
-          icon={svgIcon('assets/image-logo/kelvarion/refferal.svg')}
-          controller={tecRefferal}
-          content="off"
-          returnKeyType="next"
-          onSubmitEditing={() => codeField.current?.focus()}
-          testID="register-referral"
-        />
+        {rows.map((row, index) => (
+          <FormRow
+            key={row.testID}
+            ref={fields[index]}
+            {...row}
+            returnKeyType="next"
+            onSubmitEditing={() => fields[index + 1]?.current?.focus()}
+          />
+        ))}
         <TextFormIconsCode
           ref={codeField}
           hintText={t('Captcha')}
