@@ -5,7 +5,8 @@ import { BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocalization } from '../../AppEnvironment/localization';
-import { useAppContext, type AppContext } from '../../dependency_injection/app_context';
+import type { AppContext } from '../../dependency_injection/app_context';
+import { useAppContext } from '../../dependency_injection/use_app_context';
 import { useRead, useWatch } from '../../dependency_injection/provider_injection';
 import { LoadingScreen } from '../../Component/loading_screen';
 import { FloatingMenu, type MenuActions } from './floating_menu';

@@ -11,7 +11,7 @@ import { Animated, BackHandler, Dimensions, Pressable, Text } from 'react-native
 import { runInNewContext } from 'node:vm';
 
 import { i18n, translate } from '../../AppEnvironment/localization';
-import { useAppContext } from '../../dependency_injection/app_context';
+import { useAppContext } from '../../dependency_injection/use_app_context';
 import { useRead } from '../../dependency_injection/provider_injection';
 import { ALERT_SCRIPT, THEME_SCRIPT } from '../../Func/webview_control';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
