@@ -1,5 +1,5 @@
-import { secureStoreBackend } from './secure_store_backend';
-import type { BiometricKind } from './secure_store_backend.types';
+import { secureStoreBackend } from '../platform/secure_store_backend';
+import type { BiometricKind } from '../platform/secure_store_backend.types';
 
 export type { BiometricKind };
 

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { translate } from '../../AppEnvironment/localization';
-import { useAppContext } from '../../dependency_injection/app_context';
+import { useAppContext } from '../../dependency_injection/use_app_context';
 import {
   INVALIDATED_MESSAGE,
   LOCKOUT_MESSAGE,
