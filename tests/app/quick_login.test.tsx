@@ -10,6 +10,7 @@ import {
   INVALIDATED_MESSAGE,
   LOCKOUT_MESSAGE,
   LOG_IN_WITH,
+  NOT_TURNED_ON_MESSAGE,
   OFFER,
   PROMPT_TITLE,
   REFUSED_MESSAGE,
@@ -160,6 +161,19 @@ describe('asked once, after the first login', () => {
     expect(dialogMessages()).toEqual([]);
     expect(store.values.get('quickLogin')).toBeUndefined();
     expect(store.protectedValues.size).toBe(0);
+    expect(store.values.get('password')).toBe(DEMO_MEMBER.password);
+  });
+
+  test('a lockout at the prompt: the site opens all the same, with a notice that it is not on', async () => {
+    phoneWith('fingerprint', 'lockout');
+    await mountLogin();
+
+    await typedLogin();
+    await press('Turn on');
+
+    expect(await screen.findByTestId('site')).toBeOnTheScreen();
+    expect(await screen.findByText(translate(NOT_TURNED_ON_MESSAGE))).toBeOnTheScreen();
+    expect(store.values.get('quickLogin')).toBeUndefined();
     expect(store.values.get('password')).toBe(DEMO_MEMBER.password);
   });
 
@@ -315,6 +329,26 @@ describe('quick login on', () => {
     expect(dialogMessages()).toEqual([translate('Please update the app to the latest version')]);
     expect(biometrics.prompts).toEqual([]);
     expect(logins()).toEqual([]);
+  });
+
+  test('biometrics removed after the screen was drawn: the switch says it could not turn on', async () => {
+    phoneWith('fingerprint', 'match');
+    store.values.set('username', DEMO_MEMBER.username);
+    store.values.set('password', DEMO_MEMBER.password);
+    await mountLogin();
+    const toggle = await screen.findByTestId('quick-login-switch');
+    biometrics.status = 'noneEnrolled';
+
+    await fireEvent(toggle, 'valueChange', true);
+
+    expect(await screen.findByTestId('error-dialog-message')).toHaveTextContent(
+      translate(NOT_TURNED_ON_MESSAGE),
+    );
+    expect(biometrics.prompts).toEqual([]);
+    expect(store.protectedValues.size).toBe(0);
+    expect(store.values.get('password')).toBe(DEMO_MEMBER.password);
+    // The phone has no check now: nothing is offered.
+    expect(quickSwitch()).toBeNull();
   });
 
   test('switched off: the protected copy removed without a prompt; nothing offered', async () => {
