@@ -1,7 +1,7 @@
 import { translate } from '../AppEnvironment/localization';
 import type { AppContext } from '../dependency_injection/app_context';
+import { readLanguageState } from '../dependency_injection/language_state';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
-import { AppBarProvider } from '../Model/auth/provider/app_bar_provider';
 import { ErrorDialog } from './dialogs/error_dialog';
 import { LanguagePicker } from './dialogs/language_picker';
 import { LeaveDialog } from './dialogs/leave_dialog';
@@ -32,7 +32,7 @@ export class ShowMassages {
    * back a language that was only tried.
    */
   showLanguageSwitch(context: AppContext): void {
-    const appBarProvider = context.read(AppBarProvider);
+    const appBarProvider = readLanguageState(context);
     const { closed } = context.dialogs.open((close) => (
       <LanguagePicker context={context} onClose={close} />
     ));
