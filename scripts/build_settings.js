@@ -26,8 +26,18 @@ const LANGUAGE_CODES = ['vn', 'en', 'cn', 'th', 'kh', 'kr', 'id', 'ma', 'ja'];
 // The store's pages of an app, each with the application id appended: the store app's address,
 // and its web page for a phone without that app (and for the browser build).
 const STORE_PAGES = ['appPage', 'webPage'];
-// Schemes the app never hands to another app (its launcher refuses them): no store's.
-const NOT_A_STORE_SCHEME = ['http', 'javascript', 'file', 'content', 'data', 'blob', 'about', 'intent'];
+// No store's address: plain http, an intent, or a scheme of the web view's own, which never leaves
+// the app (Func/app_links.ts).
+const NOT_A_STORE_SCHEME = [
+  'http',
+  'javascript',
+  'file',
+  'content',
+  'data',
+  'blob',
+  'about',
+  'intent',
+];
 
 const VARIANT_NAME = /^[a-z0-9][a-z0-9_-]*$/;
 const PACKAGE_ID = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;

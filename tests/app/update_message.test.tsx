@@ -1,7 +1,7 @@
 // The update message's "Update" button on the login and registration screens: this app's page in
 // the store, started through expo-intent-launcher over its Android module's stand-in and resolved
 // against the apps installed on the phone, and the member back on the screen they left.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { reportAppState, resetAppState } from '../setup/native_app_state';

@@ -211,6 +211,13 @@ describe('build settings', () => {
     expect(() => readBuildSettings({}, root)).toThrow(`${BRAND_FILE}${problem}`);
   });
 
+  test('stops the demo too on a store web page over http', () => {
+    const root = tempRoot({ [BRAND_FILE]: store({ webPage: 'http://127.0.0.1:8787/store/' }) });
+    expect(() => readBuildSettings({ APP_BUILD: 'demo' }, root)).toThrow(
+      'store.webPage "http://127.0.0.1:8787/store/" is not https',
+    );
+  });
+
   test('stops on a store page with a user name or password in it, never showing them', () => {
     const root = tempRoot({
       [BRAND_FILE]: store({ webPage: 'https://nimbus:s3cret@play.example/details?id=' }),
