@@ -4,6 +4,7 @@ import type { AppContext } from '../dependency_injection/app_context';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import { AppBarProvider } from '../Model/auth/provider/app_bar_provider';
 import { appLauncher } from './app_launcher';
+import type { OpenOutcome } from './app_launcher.types';
 import { UPDATE_MESSAGE } from './attempt_gate';
 import { ErrorDialog } from './dialogs/error_dialog';
 import { LanguagePicker } from './dialogs/language_picker';
@@ -46,9 +47,12 @@ export class ShowMassages {
 
   // "busy": another app is being started, and the member is on the way there: nothing to tell.
   private async _openStorePage(context: Pick<AppContext, 'notices' | 'shown'>): Promise<void> {
-    const outcome = await appLauncher
-      .openStorePage(AppEnvironment.storePage)
-      .catch(() => ({ kind: 'none' }) as const);
+    let outcome: OpenOutcome;
+    try {
+      outcome = await appLauncher.openStorePage(AppEnvironment.storePage);
+    } catch {
+      outcome = { kind: 'none' };
+    }
     if (outcome.kind === 'none' && context.shown()) context.notices.show(translate(STORE_NOTICE));
   }
 

@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     paddingBottom: 4,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     columnGap: 8,
   },
