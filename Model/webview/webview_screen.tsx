@@ -21,7 +21,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { useLocalization } from '../../AppEnvironment/localization';
 import { useAppContext, type AppContext } from '../../dependency_injection/app_context';
 import { useRead, useWatch } from '../../dependency_injection/provider_injection';
-import { cookieStore } from '../../Func/cookie_store';
+import { cookieStore } from '../../platform/cookie_store';
 import { LanguagesFunction } from '../../Func/languages_switch';
 import { ShowMassages } from '../../Func/show_massage';
 import { WebViewControl } from '../../Func/webview_control';
@@ -32,7 +32,7 @@ import { FloatingMenu, type MenuActions } from './floating_menu';
 import { defaultSpot } from './menu_geometry';
 import { OpenWebview } from './open_webview';
 import { WebViewProvider } from './provider/webview_provider';
-import { WebViewController } from './webview_controller';
+import { WebViewController } from '../../platform/webview_controller';
 
 export const BAD_ADDRESS_MESSAGE = 'This page cannot be opened. Please log in again.';
 export const PAGE_FAILED_MESSAGE =

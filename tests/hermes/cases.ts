@@ -7,7 +7,7 @@ import forge from 'node-forge';
 
 import { encodeForm, isNoAnswer, noAnswer } from '../../Framework/dataframeworks';
 import { decodeBody } from '../../Framework/decode_body';
-import { readIntentAddress, staysInside, withLowerScheme } from '../../Func/app_links';
+import { staysInside, withLowerScheme } from '../../Func/app_links';
 import { AuthValidation, replyFailureCode } from '../../Func/auth_validation';
 import { Encryption } from '../../Func/encryption';
 import { currencyText } from '../../Func/quarry_bank_acc_func';
@@ -28,7 +28,7 @@ import {
   type ExpansionRoutine,
   type Size,
 } from '../../Model/webview/menu_geometry';
-import { originOf, parseAddress } from '../../Model/webview/web_address';
+import { originOf, parseAddress, readIntentAddress } from '../../Func/web_address';
 import { checkInput } from './check_input';
 import { textOfBytes } from './text_of_bytes';
 

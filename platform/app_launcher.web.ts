@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
+import { outsideAddress } from '../Func/app_links';
 import type { StorePages } from '../scripts/build_settings';
 import type { AppLauncher, OpenOutcome } from './app_launcher.types';
-import { outsideAddress } from './app_links';
 
 // The browser opens every handed-off address itself, app links included, as it opens them from
 // any page.

@@ -1,6 +1,6 @@
 // The scripts the controllers inject into pages, and how a chosen file is described to them.
 
-import type { PickedFile } from './webview_controller.types';
+import type { PickedFile } from '../platform/webview_controller.types';
 
 // Marks the app's own messages on the web view's one message channel.
 export const BRIDGE_TAG = 'kelvarion';

@@ -11,7 +11,12 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { CLEAR_STORAGE_SCRIPT, describeFile, navigateScript, postFormScript } from './page_scripts';
+import {
+  CLEAR_STORAGE_SCRIPT,
+  describeFile,
+  navigateScript,
+  postFormScript,
+} from '../Func/page_scripts';
 import type { ChosenFile, LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';
 

@@ -6,8 +6,8 @@ import {
   FILE_HOOK_SCRIPT,
   fileHandBackScript,
   oncePerDocument,
-} from './page_scripts';
-import { originOf } from './web_address';
+} from '../Func/page_scripts';
+import { originOf } from '../Func/web_address';
 import type {
   ChosenFile,
   FileSelectorHandler,
