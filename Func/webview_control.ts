@@ -42,7 +42,7 @@ export const THEME_SCRIPT = [
 ].join('\n');
 
 /** What the navigation delegate needs of the web view screen's context. */
-export type ScreenContext = Pick<AppContext, 'mounted' | 'notices' | 'changeLocale'>;
+export type ScreenContext = Pick<AppContext, 'mounted' | 'notices' | 'dialogs' | 'changeLocale'>;
 
 const ignore = () => undefined;
 
@@ -122,7 +122,7 @@ export class WebViewControl {
         // Pages of other sites get no bridge: neither their alerts nor their toggles reach the app.
         const onSite = WebViewControl.isSitePage(url);
         if (onSite) void this.controlAlertDialog(controller);
-        void this.controlFilePicker(controller, provider);
+        void this.controlFilePicker(controller, provider, context);
         if (onSite) void this._jsGetTheme(controller);
       },
       onWebResourceError: ignore,
@@ -159,12 +159,15 @@ export class WebViewControl {
   async controlFilePicker(
     controller: WebViewControllerShape,
     provider: WebViewProvider,
+    context: ScreenContext,
   ): Promise<void> {
     // Both issued at once, in this order; a failure of either is ignored.
     const scroll = controller.setOnScrollPositionChange((change) => {
       if (Number.isFinite(change.x)) provider.dismissButton();
     });
-    const files = controller.setOnShowFileSelector((params) => provider.androidFilePicker(params));
+    const files = controller.setOnShowFileSelector((params) =>
+      provider.androidFilePicker(params, context),
+    );
     await scroll.catch(ignore);
     await files.catch(ignore);
   }
