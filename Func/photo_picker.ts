@@ -22,7 +22,8 @@ export const CAMERA_REFUSED =
   'No photo was taken because the camera was not allowed. Tap the field again to be asked once more, or tap Open settings, choose Permissions, then Camera, and allow it.';
 export const CAMERA_BLOCKED =
   'The camera is turned off for this app. To take a photo, tap Open settings, choose Permissions, then Camera, and allow it.';
-export const CAMERA_FAILED = 'The camera could not be opened. You can choose a photo from the gallery.';
+export const CAMERA_FAILED =
+  'The camera could not be opened. You can choose a photo from the gallery.';
 
 const ANY_IMAGE = 'image/*';
 // What a camera photo answers: the camera saves JPEG (ImagePickerOptions.kt:90-95).
@@ -117,7 +118,12 @@ export async function takePhoto(context: PhotoContext): Promise<ChosenFile[]> {
     // No camera app, or the camera failed: the gallery stays a way to the photo.
     if (!context.mounted()) return [];
     const messages = new ShowMassages();
-    const gallery = await messages.showCameraDialog(context, CAMERA_FAILED, 'Choose from gallery', 'OK');
+    const gallery = await messages.showCameraDialog(
+      context,
+      CAMERA_FAILED,
+      'Choose from gallery',
+      'OK',
+    );
     return gallery && context.mounted() ? pickFromGallery() : [];
   }
 }
