@@ -441,6 +441,23 @@ describe("the page's file input", () => {
     expect(nativeState.camera.permission.asked).toBe(false);
   });
 
+  test("leaving the site while Android's question is open: its refusal shows no message", async () => {
+    let answer!: () => void;
+    nativeState.camera.answering = new Promise<void>((resolve) => (answer = resolve));
+    cameraPermission({ answer: 'deny' });
+    const { page, context } = await sitePage();
+
+    await act(async () => page.click(new PageFileInput('image/*')));
+    await choose('Take a photo');
+    await choose('Continue');
+    await act(async () => context.navigation.resetToLogin());
+    await act(async () => answer());
+    await settle();
+
+    expect(nativeState.camera.permission.questions).toBe(1);
+    expect(screen.queryByText(CAMERA_REFUSED)).toBeNull();
+  });
+
   test("a tap opens the app's chooser only: the page's click loses its default action", async () => {
     pick(photo);
     const { page } = await sitePage();
