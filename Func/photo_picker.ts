@@ -10,8 +10,8 @@ import {
 import { Linking, Platform } from 'react-native';
 
 import type { AppContext } from '../dependency_injection/app_context';
-import type { ChosenFile, FileSelectorParams } from '../Model/webview/webview_controller.types';
-import { ShowMassages } from './show_massage';
+import type { ChosenFile, FileSelectorParams } from '../platform/webview_controller.types';
+import { showCameraDialog, showPhotoSource } from './dialogs/photo_dialogs';
 
 /** What the photo's dialogs need of the web view screen's context. */
 export type PhotoContext = Pick<AppContext, 'dialogs' | 'mounted'>;
@@ -82,19 +82,18 @@ export async function pickFromGallery(): Promise<ChosenFile[]> {
  * then too, and comes back at once, with no question, when the refusal holds.
  */
 async function cameraAllowed(context: PhotoContext): Promise<boolean> {
-  const messages = new ShowMassages();
   const before = await getCameraPermissionsAsync();
   if (before.granted) return true;
   if (before.canAskAgain) {
     if (!context.mounted()) return false;
-    const go = await messages.showCameraDialog(context, CAMERA_WHY, 'Continue', 'Cancel');
+    const go = await showCameraDialog(context, CAMERA_WHY, 'Continue', 'Cancel');
     if (!go || !context.mounted()) return false;
   }
   const after = await requestCameraPermissionsAsync();
   if (after.granted) return true;
   if (context.mounted()) {
     const message = after.canAskAgain ? CAMERA_REFUSED : CAMERA_BLOCKED;
-    const open = await messages.showCameraDialog(context, message, 'Open settings', 'OK');
+    const open = await showCameraDialog(context, message, 'Open settings', 'OK');
     if (open && context.mounted()) await openAppSettings();
   }
   return false;
@@ -117,13 +116,7 @@ export async function takePhoto(context: PhotoContext): Promise<ChosenFile[]> {
   } catch {
     // No camera app, or the camera failed: the gallery stays a way to the photo.
     if (!context.mounted()) return [];
-    const messages = new ShowMassages();
-    const gallery = await messages.showCameraDialog(
-      context,
-      CAMERA_FAILED,
-      'Choose from gallery',
-      'OK',
-    );
+    const gallery = await showCameraDialog(context, CAMERA_FAILED, 'Choose from gallery', 'OK');
     return gallery && context.mounted() ? pickFromGallery() : [];
   }
 }
@@ -136,7 +129,7 @@ export async function photoForPage(
   if (!takesPhoto(params)) return [];
   if (!cameraOffered()) return pickFromGallery();
   if (!context.mounted()) return [];
-  const source = await new ShowMassages().showPhotoSource(context);
+  const source = await showPhotoSource(context);
   if (source === null || !context.mounted()) return [];
   return source === 'camera' ? takePhoto(context) : pickFromGallery();
 }

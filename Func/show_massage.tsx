@@ -5,7 +5,6 @@ import { AppBarProvider } from '../Model/auth/provider/app_bar_provider';
 import { ErrorDialog } from './dialogs/error_dialog';
 import { LanguagePicker } from './dialogs/language_picker';
 import { LeaveDialog } from './dialogs/leave_dialog';
-import { CameraDialog, PhotoSourceDialog, type PhotoSource } from './dialogs/photo_dialogs';
 import { SiteMessageDialog } from './dialogs/site_message_dialog';
 
 const LINK_NOTICE =
@@ -52,43 +51,5 @@ export class ShowMassages {
         }}
       />
     ));
-  }
-
-  /** Camera or gallery for a page's photo; null when the member closes the choice. */
-  showPhotoSource(context: Pick<AppContext, 'dialogs'>): Promise<PhotoSource | null> {
-    let source: PhotoSource | null = null;
-    const { closed } = context.dialogs.open((close) => (
-      <PhotoSourceDialog
-        onChoose={(chosen) => {
-          source = chosen;
-          close();
-        }}
-        onCancel={close}
-      />
-    ));
-    return closed.then(() => source);
-  }
-
-  /** A word about the camera; true when the member takes the way on (`confirm`). */
-  showCameraDialog(
-    context: Pick<AppContext, 'dialogs'>,
-    message: string,
-    confirm: string,
-    dismiss: string,
-  ): Promise<boolean> {
-    let confirmed = false;
-    const { closed } = context.dialogs.open((close) => (
-      <CameraDialog
-        message={message}
-        confirm={confirm}
-        dismiss={dismiss}
-        onConfirm={() => {
-          confirmed = true;
-          close();
-        }}
-        onDismiss={close}
-      />
-    ));
-    return closed.then(() => confirmed);
   }
 }

@@ -1,4 +1,4 @@
-import { secureStoreBackend } from './secure_store_backend';
+import { secureStoreBackend } from '../platform/secure_store_backend';
 
 export const IS_REMEMBER_ME_KEY = 'isRememberMe';
 export const USERNAME_KEY = 'username';

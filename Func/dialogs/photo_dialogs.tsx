@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import type { AppContext } from '../../dependency_injection/app_context';
 import { DialogCard, DialogTextButton, dialogStyles, useShownText } from './error_dialog';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -64,6 +65,44 @@ export function CameraDialog(props: {
       </View>
     </DialogCard>
   );
+}
+
+/** Camera or gallery for a page's photo; null when the member closes the choice. */
+export function showPhotoSource(context: Pick<AppContext, 'dialogs'>): Promise<PhotoSource | null> {
+  let source: PhotoSource | null = null;
+  const { closed } = context.dialogs.open((close) => (
+    <PhotoSourceDialog
+      onChoose={(chosen) => {
+        source = chosen;
+        close();
+      }}
+      onCancel={close}
+    />
+  ));
+  return closed.then(() => source);
+}
+
+/** A word about the camera; true when the member takes the way on (`confirm`). */
+export function showCameraDialog(
+  context: Pick<AppContext, 'dialogs'>,
+  message: string,
+  confirm: string,
+  dismiss: string,
+): Promise<boolean> {
+  let confirmed = false;
+  const { closed } = context.dialogs.open((close) => (
+    <CameraDialog
+      message={message}
+      confirm={confirm}
+      dismiss={dismiss}
+      onConfirm={() => {
+        confirmed = true;
+        close();
+      }}
+      onDismiss={close}
+    />
+  ));
+  return closed.then(() => confirmed);
 }
 
 const styles = StyleSheet.create({

@@ -13,7 +13,7 @@ import { Linking, Platform } from 'react-native';
 import { CAMERA_BLOCKED, CAMERA_FAILED, CAMERA_REFUSED, CAMERA_WHY } from '../../Func/photo_picker';
 import type { AppContext } from '../../dependency_injection/app_context';
 import type { WebViewProvider } from '../../Model/webview/provider/webview_provider';
-import type { ChosenFile, FileSelectorParams } from '../../Model/webview/webview_controller.types';
+import type { ChosenFile, FileSelectorParams } from '../../platform/webview_controller.types';
 import { resetAppState } from '../setup/native_app_state';
 import {
   CACHE_DIRECTORY,

@@ -7,7 +7,7 @@ import forge from 'node-forge';
 
 import { encodeForm, isNoAnswer, noAnswer } from '../../Framework/dataframeworks';
 import { decodeBody } from '../../Framework/decode_body';
-import { readIntentAddress, staysInside, withLowerScheme } from '../../Func/app_links';
+import { staysInside, withLowerScheme } from '../../Func/app_links';
 import { AuthValidation, replyFailureCode } from '../../Func/auth_validation';
 import { Encryption } from '../../Func/encryption';
 import { currencyText } from '../../Func/quarry_bank_acc_func';
@@ -28,8 +28,8 @@ import {
   type ExpansionRoutine,
   type Size,
 } from '../../Model/webview/menu_geometry';
-import { base64OfBytes, FILE_PART_BYTES } from '../../Model/webview/file_parts';
-import { originOf, parseAddress } from '../../Model/webview/web_address';
+import { base64OfBytes, FILE_PART_BYTES } from '../../Func/file_parts';
+import { originOf, parseAddress, readIntentAddress } from '../../Func/web_address';
 import { checkInput } from './check_input';
 import { textOfBytes } from './text_of_bytes';
 

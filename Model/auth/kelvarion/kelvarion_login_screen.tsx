@@ -1,17 +1,16 @@
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomAppBar } from '../../../Component/app_bar';
 import { customScaffold } from '../../../Component/custom_scaffold';
 import { ElvButtomGradient } from '../../../Component/elv_buttom_gradient';
 import { LoadingScreen } from '../../../Component/loading_screen';
+import { PasswordEye } from '../../../Component/password_eye';
 import { TextEditingController } from '../../../Component/text_editing_controller';
 import { TextFormIcons } from '../../../Component/text_form_icons';
-import { hitSlopFor } from '../../../Component/touch_target';
-import { useAppContext } from '../../../dependency_injection/app_context';
+import { useAppContext } from '../../../dependency_injection/use_app_context';
 import { useRead, useWatch } from '../../../dependency_injection/provider_injection';
 import { attemptGate } from '../../../Func/attempt_gate';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
@@ -20,54 +19,10 @@ import { useAppVersionInherited } from '../../inherited/app_version_inherited';
 import { useAccountAttempt, type Attempt } from '../account_attempt';
 import { AppBarProvider } from '../provider/app_bar_provider';
 import { LoginProvider } from '../provider/login_provider';
+import { KelvarionLogo } from './kelvarion_logo';
 
-export const LOGO = require('../../../assets/image-logo/kelvarion/logo_kelvarion.png');
 const ICON_USER = require('../../../assets/image-logo/kelvarion/login_icon_user.png');
 const ICON_PASSWORD = require('../../../assets/image-logo/kelvarion/login_icon_password.png');
-
-// The logo's 800 × 240 pixels drawn at a quarter of their size.
-export const LOGO_SIZE = { width: 200, height: 60 };
-
-// The eye's box: its 24-point icon with 12 on either side.
-const EYE_SIZE = { width: 48, height: 24 };
-
-/** The eye of a password field: crossed out while the characters are hidden. */
-export function PasswordEye(props: { obscured: boolean; onPress: () => void; testID?: string }) {
-  const { t } = useTranslation();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.obscured ? t('Show password') : t('Hide password')}
-      // Drawn no taller than its icon, it is touched over the field's full height.
-      hitSlop={hitSlopFor(EYE_SIZE.width, EYE_SIZE.height)}
-      onPress={props.onPress}
-      style={eyeStyles.button}
-      testID={props.testID}
-    >
-      <Svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        testID={props.obscured ? 'eye-crossed' : 'eye-open'}
-      >
-        <Path
-          d="M1.5 12 C4.5 6.5 8 4.5 12 4.5 C16 4.5 19.5 6.5 22.5 12 C19.5 17.5 16 19.5 12 19.5 C8 19.5 4.5 17.5 1.5 12 Z"
-          stroke="#000000"
-          strokeWidth={1.8}
-          fill="none"
-        />
-        <Circle cx={12} cy={12} r={3.2} fill="#000000" />
-        {props.obscured ? (
-          <Line x1={3} y1={21} x2={21} y2={3} stroke="#000000" strokeWidth={2} />
-        ) : null}
-      </Svg>
-    </Pressable>
-  );
-}
-
-export const eyeStyles = StyleSheet.create({
-  button: { ...EYE_SIZE, alignItems: 'center', justifyContent: 'center' },
-});
 
 /** The first screen: user name and password, the way to registration, the installed version. */
 export function KelvarionLoginScreen() {
@@ -127,12 +82,7 @@ export function KelvarionLoginScreen() {
   const fields = useMemo(
     () => (
       <>
-        <Image
-          source={LOGO}
-          style={[LOGO_SIZE, styles.logo]}
-          contentFit="contain"
-          accessible={false}
-        />
+        <KelvarionLogo style={styles.logo} />
         <TextFormIcons
           hintText={t('Username')}
           icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}

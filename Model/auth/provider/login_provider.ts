@@ -1,7 +1,12 @@
 import type { AppContext } from '../../../dependency_injection/app_context';
 import { ChangeNotifier } from '../../../dependency_injection/change_notifier';
 import { isReplyMap, type ReplyMap } from '../../../Framework/dataframeworks';
-import { AuthValidation, refusalMessage, UNEXPECTED_MESSAGE } from '../../../Func/auth_validation';
+import {
+  AuthValidation,
+  refusalMessage,
+  UNEXPECTED_MESSAGE,
+  withinLength,
+} from '../../../Func/auth_validation';
 import { Encryption } from '../../../Func/encryption';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { LoginAndRegisterServices } from '../../../Services/login_and_register_services';
@@ -12,12 +17,7 @@ import {
   USERNAME_KEY,
 } from '../../../Services/secure_storage_services';
 
-const MIN_LENGTH = 6;
-const MAX_LENGTH = 20;
-
 const isText = (value: unknown): value is string => typeof value === 'string';
-
-const withinLength = (text: string) => text.length >= MIN_LENGTH && text.length <= MAX_LENGTH;
 
 // The token travels in a query value unescaped, so Base64's "+", "/" and "=" are swapped out.
 const addressSafe = (token: string) =>

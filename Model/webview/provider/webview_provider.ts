@@ -15,7 +15,7 @@ import {
   type Point,
   type Rect,
 } from '../menu_geometry';
-import type { ChosenFile, FileSelectorParams } from '../webview_controller.types';
+import type { ChosenFile, FileSelectorParams } from '../../../platform/webview_controller.types';
 
 export type { Point } from '../menu_geometry';
 

@@ -5,7 +5,8 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { RouteTable } from '../../../AppEnvironment/main_app_with_theme';
-import { useAppContext, type AppContext } from '../../../dependency_injection/app_context';
+import type { AppContext } from '../../../dependency_injection/app_context';
+import { useAppContext } from '../../../dependency_injection/use_app_context';
 import { useRead } from '../../../dependency_injection/provider_injection';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { WebViewProvider } from '../../../Model/webview/provider/webview_provider';

@@ -1,6 +1,6 @@
 // The part both platform controllers share: the page's message envelope and the operation queue.
 
-import { FILE_PART_BYTES } from './file_parts';
+import { FILE_PART_BYTES } from '../Func/file_parts';
 import {
   BRIDGE_TAG,
   channelObjectsScript,
@@ -10,8 +10,8 @@ import {
   filePartScript,
   fileStartScript,
   oncePerDocument,
-} from './page_scripts';
-import { originOf } from './web_address';
+} from '../Func/page_scripts';
+import { originOf } from '../Func/web_address';
 import type {
   ChosenFile,
   FileSelectorHandler,

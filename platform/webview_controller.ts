@@ -11,8 +11,13 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { base64OfBytes } from './file_parts';
-import { CLEAR_STORAGE_SCRIPT, describeFile, navigateScript, postFormScript } from './page_scripts';
+import { base64OfBytes } from '../Func/file_parts';
+import {
+  CLEAR_STORAGE_SCRIPT,
+  describeFile,
+  navigateScript,
+  postFormScript,
+} from '../Func/page_scripts';
 import type { ChosenFile, LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';
 

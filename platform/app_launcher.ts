@@ -1,7 +1,8 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { AppLauncher, OpenOutcome } from './app_launcher.types';
-import { outsideAddress, readIntentAddress, storePage } from './app_links';
+import { outsideAddress, storePage } from '../Func/app_links';
+import { readIntentAddress } from '../Func/web_address';
 
 const VIEW = 'android.intent.action.VIEW';
 // Only activities that declare themselves safe to open from a web page, as Android's browser asks.

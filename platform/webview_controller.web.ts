@@ -1,5 +1,5 @@
-import { CLEAR_STORAGE_SCRIPT, describeFile } from './page_scripts';
-import { originOf } from './web_address';
+import { CLEAR_STORAGE_SCRIPT, describeFile } from '../Func/page_scripts';
+import { originOf } from '../Func/web_address';
 import type { ChosenFile, LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';
 

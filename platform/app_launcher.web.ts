@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import type { AppLauncher } from './app_launcher.types';
-import { outsideAddress } from './app_links';
+import { outsideAddress } from '../Func/app_links';
 
 // The browser opens every handed-off address itself, app links included, as it opens them from
 // any page.
