@@ -360,13 +360,13 @@ describe("the page's file input", () => {
     ['8 MB', 8 * 1024 * 1024],
     ['20 MB', 20 * 1024 * 1024],
   ])(
-    'a camera photo of %s reaches a capture input in parts, byte for byte, named as Android names it',
+    'a camera photo of %s reaches a capture input for JPEG in parts, byte for byte, named as Android names it',
     async (_size, size) => {
       cameraPermission({ granted: true, asked: true });
       const taken = cameraPhoto(size);
       nativeState.camera.photo = taken;
       const { page, handBacks, handedOver } = await sitePage();
-      const input = new PageFileInput('image/*', 'environment');
+      const input = new PageFileInput('image/jpeg', 'environment');
 
       await act(async () => page.click(input));
       await choose('Take a photo');
