@@ -90,9 +90,13 @@ async function readRes(build: Build, reference: string | undefined): Promise<Xml
   return (await XML.readXMLAsync({ path: file })) as XmlNode;
 }
 
-const ALLOWED = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
-const BLOCKED = [
+// The camera takes a photo for a page's file input.
+const ALLOWED = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
+];
+const BLOCKED = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
