@@ -14,7 +14,7 @@ import { QuarryBankAccFunc, type CurrencyEntry } from './Func/quarry_bank_acc_fu
 import { GlobalVariable } from './GlobalVarible/globalvariable';
 import { KelvarionLoginScreen } from './Model/auth/kelvarion/kelvarion_login_screen';
 import { KelvarionRegisterScreen } from './Model/auth/kelvarion/kelvarion_register_screen';
-import type { UpdateReason } from './Model/inherited/app_version_inherited';
+import type { UpdateReason } from './dependency_injection/app_version';
 import { WebviewScreen } from './Model/webview/webview_screen';
 import { BankAccServices } from './Services/bank_acc_services';
 import { KelvarionTheme } from './Theme/kelvarion_theme';

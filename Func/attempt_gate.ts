@@ -1,4 +1,4 @@
-import type { AppVersionValue, VersionAnswer } from '../Model/inherited/app_version_inherited';
+import type { AppVersionValue, VersionAnswer } from '../dependency_injection/app_version';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import { isWebAddress } from './web_address';
 import { NO_ANSWER_MESSAGE, UNEXPECTED_MESSAGE } from './auth_validation';

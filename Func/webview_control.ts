@@ -44,13 +44,13 @@ export const THEME_SCRIPT = [
 ].join('\n');
 
 /** What the navigation delegate needs of the web view screen's context. */
-export type ScreenContext = Pick<AppContext, 'mounted' | 'notices' | 'changeLocale'>;
+export type ScreenContext = Pick<AppContext, 'mounted' | 'notices' | 'dialogs' | 'changeLocale'>;
 
 /** What the rules and the page hooks ask of the web view's shared state (WebViewProvider). */
 export type WebViewState = {
   loadingProgressSetter(value: boolean): void;
   dismissButton(): void;
-  androidFilePicker(params: FileSelectorParams): Promise<ChosenFile[]>;
+  androidFilePicker(params: FileSelectorParams, context: ScreenContext): Promise<ChosenFile[]>;
 };
 
 const ignore = () => undefined;
@@ -131,7 +131,7 @@ export class WebViewControl {
         // Pages of other sites get no bridge: neither their alerts nor their toggles reach the app.
         const onSite = WebViewControl.isSitePage(url);
         if (onSite) void this.controlAlertDialog(controller);
-        void this.controlFilePicker(controller, provider);
+        void this.controlFilePicker(controller, provider, context);
         if (onSite) void this._jsGetTheme(controller);
       },
       onWebResourceError: ignore,
@@ -168,12 +168,15 @@ export class WebViewControl {
   async controlFilePicker(
     controller: WebViewControllerShape,
     provider: WebViewState,
+    context: ScreenContext,
   ): Promise<void> {
     // Both issued at once, in this order; a failure of either is ignored.
     const scroll = controller.setOnScrollPositionChange((change) => {
       if (Number.isFinite(change.x)) provider.dismissButton();
     });
-    const files = controller.setOnShowFileSelector((params) => provider.androidFilePicker(params));
+    const files = controller.setOnShowFileSelector((params) =>
+      provider.androidFilePicker(params, context),
+    );
     await scroll.catch(ignore);
     await files.catch(ignore);
   }

@@ -2,7 +2,7 @@
 // that make one (`use_app_context`).
 import type { DialogHost } from '../Component/dialog_host';
 import type { NoticeHost } from '../Component/notice_host';
-import type { AppVersionValue } from '../Model/inherited/app_version_inherited';
+import type { AppVersionValue } from './app_version';
 import type { ChangeNotifier } from './change_notifier';
 import type { ProviderType } from './provider_registry';
 

@@ -175,6 +175,8 @@ async function runNode(code) {
     clearTimeout,
     TextEncoder,
     TextDecoder,
+    // Hermes has its own; a fresh context has none.
+    btoa,
   });
   vm.runInContext(code, context, { filename: 'hermes_check_bundle.js' });
   let timer;

@@ -1,7 +1,9 @@
 // Lists the circles of imports between the project's own files, as each bundle resolves them (the
 // phone's and the browser's platform files). Imports of types only are left out: they are gone
 // once the TypeScript is stripped, so no module waits on another through them.
-// Usage: node scripts/import_circles.js   (exit status 1 when there is a circle)
+// It also lists the imports, of types too, from the parts below the screens (Func/, platform/) into
+// the screens' folder (Model/): those parts serve the screens and never reach up into them.
+// Usage: node scripts/import_circles.js   (exit status 1 when there is a circle or such an import)
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -51,13 +53,13 @@ function isTypeOnly(node) {
 }
 
 /** The relative modules a file loads at run time: imports, re-exports, require() and import(). */
-function relativeImports(file) {
+function relativeImports(file, withTypes = false) {
   const text = fs.readFileSync(path.join(ROOT, file), 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const found = [];
   const visit = (node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
-      if (!isTypeOnly(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      if ((withTypes || !isTypeOnly(node)) && ts.isStringLiteral(node.moduleSpecifier)) {
         found.push(node.moduleSpecifier.text);
       }
     } else if (ts.isCallExpression(node) && node.arguments.length === 1) {
@@ -138,6 +140,14 @@ function main() {
     }
   }
   if (total === 0) console.log(`no import circle among ${files.length} files`);
+  for (const file of files.filter((name) => /^(Func|platform)\//.test(name))) {
+    for (const name of relativeImports(file, true)) {
+      const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), name));
+      if (!target.startsWith('Model/')) continue;
+      total += 1;
+      console.log(`${file} imports ${name}, from the screens' folder`);
+    }
+  }
   return total === 0 ? 0 : 1;
 }
 

@@ -90,15 +90,16 @@ async function readRes(build: Build, reference: string | undefined): Promise<Xml
   return (await XML.readXMLAsync({ path: file })) as XmlNode;
 }
 
+// The camera takes a photo for a page's file input; the biometric prompt behind quick login needs
+// what androidx.biometric declares itself.
 const ALLOWED = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
-  // The biometric prompt behind quick login: what androidx.biometric declares itself.
+  'android.permission.CAMERA',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
 ];
 const BLOCKED = [
-  'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',

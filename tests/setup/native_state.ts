@@ -1,12 +1,25 @@
 // State behind the native-module stand-ins, so tests can read and steer what the "device" holds.
 import type { BiometricStatus, PromptAnswer } from './native_biometrics';
-import type { GalleryItem, PickerLaunch } from './native_image_picker';
+import type {
+  CameraLaunch,
+  CameraPermission,
+  GalleryItem,
+  PickerLaunch,
+} from './native_image_picker';
 import type { InstalledViewer, StartedIntent } from './native_intent_launcher';
 import type { DeviceNetwork } from './native_netinfo';
 import { OkHttpCache } from './okhttp_cache';
 import { WebViewCookieJar } from './webview_cookie_jar';
 
 const WIFI: DeviceNetwork = { transports: ['wifi'] };
+const NEVER_ASKED: CameraPermission = {
+  granted: false,
+  asked: false,
+  rationale: false,
+  blocked: false,
+  answer: 'allow',
+  questions: 0,
+};
 
 export const nativeState = {
   // What the secure store deciphers to, by key (the default keychain): plain entries, and those
@@ -61,6 +74,18 @@ export const nativeState = {
     choosing: Promise.resolve() as Promise<unknown>,
     open: false,
   },
+  camera: {
+    // The camera permission as Android holds it: never asked yet.
+    permission: { ...NEVER_ASKED } as CameraPermission,
+    // Settles when the member answers the system's permission question; at once unless held.
+    answering: Promise.resolve() as Promise<unknown>,
+    // An app that takes photos (ACTION_IMAGE_CAPTURE) is installed.
+    installed: true,
+    // The file whose bytes the camera app saves as the photo; null: the member backs out. The
+    // camera app is open while `imagePicker.choosing` is held.
+    photo: null as string | null,
+    calls: [] as CameraLaunch[],
+  },
   // The web view's cookie store, and the calls the app's cookie library made into it.
   cookies: { calls: [] as { op: string; args: unknown[] }[], jar: new WebViewCookieJar() },
   // The apps installed on the phone that view addresses, each intent the system started, and the
@@ -90,6 +115,11 @@ export const nativeState = {
     this.imagePicker.calls = [];
     this.imagePicker.choosing = Promise.resolve();
     this.imagePicker.open = false;
+    this.camera.permission = { ...NEVER_ASKED };
+    this.camera.answering = Promise.resolve();
+    this.camera.installed = true;
+    this.camera.photo = null;
+    this.camera.calls = [];
     this.cookies.calls = [];
     this.cookies.jar.removeAllCookies();
     this.launcher.apps = [];

@@ -58,6 +58,9 @@ Object.assign(
   },
 );
 const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+// The phone runs Android 14 (API 34), as PlatformConstants reports Build.VERSION.SDK_INT.
+const platformConstants = NativeModules.PlatformConstants.getConstants();
+NativeModules.PlatformConstants.getConstants = () => ({ ...platformConstants, Version: 34 });
 NativeModules.RNCookieManagerAndroid = nativeCookieManager;
 Object.defineProperty(NativeModules, 'RNCNetInfo', {
   value: RNCNetInfo,

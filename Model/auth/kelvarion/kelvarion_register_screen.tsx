@@ -25,10 +25,8 @@ import {
 } from '../../../Func/attempt_gate';
 import { PHONE_PREFIX } from '../../../Func/auth_validation';
 import type { CurrencyEntry } from '../../../Func/quarry_bank_acc_func';
-import {
-  useAppVersionInherited,
-  type AppVersionValue,
-} from '../../inherited/app_version_inherited';
+import type { AppVersionValue } from '../../../dependency_injection/app_version';
+import { useAppVersionInherited } from '../../inherited/app_version_inherited';
 import { useAccountAttempt, type Attempt } from '../account_attempt';
 import { LoginProvider } from '../provider/login_provider';
 import { RegisterProvider } from '../provider/register_provider';
