@@ -18,6 +18,11 @@ const ALLOWED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   // A photo for a page's file input (a receipt), asked for when the member takes one.
   'android.permission.CAMERA',
+  // Quick login's biometric prompt, both install-time: expo-local-authentication's plugin, which
+  // prebuild applies by itself, and androidx.biometric's manifest add them anyway (the second is
+  // for the fingerprint path before Android 9); named here, they are the app's own choice.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
 ];
 
 // Requested by the template or by libraries' own manifests, and not used by the app.

@@ -5,10 +5,12 @@ import { readLanguageState } from '../dependency_injection/language_state';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
 import { appLauncher } from '../platform/app_launcher';
 import type { OpenOutcome } from '../platform/app_launcher.types';
+import type { BiometricKind } from '../Services/secure_storage_services';
 import { UPDATE_MESSAGE } from './attempt_gate';
 import { ErrorDialog } from './dialogs/error_dialog';
 import { LanguagePicker } from './dialogs/language_picker';
 import { LeaveDialog } from './dialogs/leave_dialog';
+import { QuickLoginDialog } from './dialogs/quick_login_dialog';
 import { SiteMessageDialog } from './dialogs/site_message_dialog';
 
 const LINK_NOTICE =
@@ -90,5 +92,21 @@ export class ShowMassages {
         }}
       />
     ));
+  }
+
+  /** Asks whether the next logins go by `kind`; true only for "Turn on". */
+  showQuickLoginOffer(context: Pick<AppContext, 'dialogs'>, kind: BiometricKind): Promise<boolean> {
+    let accepted = false;
+    const { closed } = context.dialogs.open((close) => (
+      <QuickLoginDialog
+        kind={kind}
+        onNotNow={close}
+        onTurnOn={() => {
+          accepted = true;
+          close();
+        }}
+      />
+    ));
+    return closed.then(() => accepted);
   }
 }

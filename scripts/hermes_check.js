@@ -29,6 +29,7 @@ const NATIVE_STANDINS = {
   'expo-image-picker': 'unreached.ts',
   'expo-intent-launcher': 'unreached.ts',
   'expo-secure-store': 'unreached.ts',
+  'expo-local-authentication': 'unreached.ts',
   'expo-constants': 'unreached.ts',
 };
 // The browser build's aliases, as Expo's CLI gives them to Metro for the web.

@@ -1,4 +1,5 @@
 // State behind the native-module stand-ins, so tests can read and steer what the "device" holds.
+import type { BiometricStatus, PromptAnswer } from './native_biometrics';
 import type {
   CameraLaunch,
   CameraPermission,
@@ -21,9 +22,32 @@ const NEVER_ASKED: CameraPermission = {
 };
 
 export const nativeState = {
-  // What the secure store deciphers to, by key (the default keychain); `failing`: every Android
-  // Keystore operation fails.
-  secureStore: { values: new Map<string, string>(), failing: false },
+  // What the secure store deciphers to, by key (the default keychain): plain entries, and those
+  // behind the biometric check under the keychain's authenticated Keystore key (none yet, valid,
+  // or invalidated by biometrics enrolled since); `failing`: every Keystore operation fails.
+  secureStore: {
+    values: new Map<string, string>(),
+    protectedValues: new Map<string, string>(),
+    authenticatedKey: 'none' as 'none' | 'valid' | 'invalidated',
+    failing: false,
+  },
+  // The phone's strong biometrics and sensors, the member's answers to the prompts to come (none
+  // left: Back), each prompt's title as shown, and a hold on the answers a test can set.
+  biometrics: {
+    status: 'noHardware' as BiometricStatus,
+    sensors: [] as ('fingerprint' | 'face')[],
+    answers: [] as PromptAnswer[],
+    prompts: [] as string[],
+    prompting: false,
+    answering: Promise.resolve() as Promise<unknown>,
+    /** A fingerprint (or face) is enrolled: a Keystore key bound to the check becomes invalid. */
+    enrol(sensor: 'fingerprint' | 'face' = 'fingerprint') {
+      this.status = 'enrolled';
+      if (!this.sensors.includes(sensor)) this.sensors.push(sensor);
+      const store = nativeState.secureStore;
+      if (store.authenticatedKey === 'valid') store.authenticatedKey = 'invalidated';
+    },
+  },
   netInfo: {
     // The phone's default network as Android's connectivity service describes it; null: none.
     network: WIFI as DeviceNetwork | null,
@@ -75,7 +99,15 @@ export const nativeState = {
   httpCache: new OkHttpCache(),
   reset() {
     this.secureStore.values.clear();
+    this.secureStore.protectedValues.clear();
+    this.secureStore.authenticatedKey = 'none';
     this.secureStore.failing = false;
+    this.biometrics.status = 'noHardware';
+    this.biometrics.sensors = [];
+    this.biometrics.answers = [];
+    this.biometrics.prompts = [];
+    this.biometrics.prompting = false;
+    this.biometrics.answering = Promise.resolve();
     // The phone is back on Wi-Fi; a module listening hears of it as of any change.
     this.netInfo.emit(WIFI);
     this.netInfo.answering = Promise.resolve();

@@ -13,6 +13,7 @@ import { LoginAndRegisterServices } from '../../../Services/login_and_register_s
 import {
   IS_REMEMBER_ME_KEY,
   PASSWORD_KEY,
+  QUICK_LOGIN_KEY,
   SecureStorageServices,
   USERNAME_KEY,
 } from '../../../Services/secure_storage_services';
@@ -98,7 +99,10 @@ export class LoginProvider extends ChangeNotifier {
   async saveRememberMe(username: string, password: string): Promise<void> {
     await this._secureStorageServices.save(IS_REMEMBER_ME_KEY, this.rememberMe ? '1' : '0');
     await this._secureStorageServices.save(USERNAME_KEY, username);
-    await this._secureStorageServices.save(PASSWORD_KEY, password);
+    // While quick login is on, the password is kept only behind the phone's biometric check.
+    if ((await this._secureStorageServices.read(QUICK_LOGIN_KEY)) !== '1') {
+      await this._secureStorageServices.save(PASSWORD_KEY, password);
+    }
   }
 
   async readRememberMe(): Promise<void> {
