@@ -4,6 +4,7 @@ import {
   QUICK_LOGIN_ASKED_KEY,
   QUICK_LOGIN_CREDENTIALS_KEY,
   QUICK_LOGIN_KEY,
+  QUICK_LOGIN_USER_KEY,
   SecureStorageServices,
   USERNAME_KEY,
   type BiometricKind,
@@ -116,8 +117,18 @@ export class QuickLogin {
       return checkFailure(error);
     }
     await this._store.save(QUICK_LOGIN_KEY, '1');
+    await this._store.save(QUICK_LOGIN_USER_KEY, username);
     await this._store.remove(PASSWORD_KEY);
     return 'passed';
+  }
+
+  /**
+   * After a typed login: quick login on for another account is turned off, so that the phone's
+   * check never logs this member in as someone else.
+   */
+  async typedLoginOf(username: string): Promise<void> {
+    if ((await this._store.read(QUICK_LOGIN_KEY)) !== '1') return;
+    if ((await this._store.read(QUICK_LOGIN_USER_KEY)) !== username) await this.turnOff();
   }
 
   /** Turned on from the login screen, with the credentials the last login kept. */
@@ -130,6 +141,7 @@ export class QuickLogin {
 
   async turnOff(): Promise<void> {
     await this._store.save(QUICK_LOGIN_KEY, '0');
+    await this._store.remove(QUICK_LOGIN_USER_KEY);
     await this._store.remove(QUICK_LOGIN_CREDENTIALS_KEY);
   }
 

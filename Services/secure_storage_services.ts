@@ -7,10 +7,11 @@ export const IS_REMEMBER_ME_KEY = 'isRememberMe';
 export const USERNAME_KEY = 'username';
 export const PASSWORD_KEY = 'password';
 export const LANGUAGE_KEY = 'language';
-// Quick login: "1" while it is on; "1" once the member has been asked; and the protected copy of
-// the credentials, which only the phone's biometric check unlocks.
+// Quick login: "1" while it is on; "1" once the member has been asked; the user name it is on
+// for; and the protected copy of the credentials, which only the phone's biometric check unlocks.
 export const QUICK_LOGIN_KEY = 'quickLogin';
 export const QUICK_LOGIN_ASKED_KEY = 'quickLoginAsked';
+export const QUICK_LOGIN_USER_KEY = 'quickLoginUser';
 export const QUICK_LOGIN_CREDENTIALS_KEY = 'quickLoginCredentials';
 
 export type StoreKey =
@@ -19,7 +20,8 @@ export type StoreKey =
   | typeof PASSWORD_KEY
   | typeof LANGUAGE_KEY
   | typeof QUICK_LOGIN_KEY
-  | typeof QUICK_LOGIN_ASKED_KEY;
+  | typeof QUICK_LOGIN_ASKED_KEY
+  | typeof QUICK_LOGIN_USER_KEY;
 
 // The only way into the device's encrypted store. A store that refuses is treated as empty, so
 // that neither start-up nor a login stops on it.

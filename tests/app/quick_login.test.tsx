@@ -59,6 +59,7 @@ function phoneWith(sensor: 'fingerprint' | 'face', ...answers: PromptAnswer[]) {
 function quickLoginOn(username = DEMO_MEMBER.username, password = DEMO_MEMBER.password) {
   store.values.set('quickLogin', '1');
   store.values.set('quickLoginAsked', '1');
+  store.values.set('quickLoginUser', username);
   store.values.set('username', username);
   store.protectedValues.set(CREDENTIALS, JSON.stringify({ username, password }));
   store.authenticatedKey = 'valid';
@@ -349,6 +350,38 @@ describe('quick login on', () => {
     expect(store.values.get('password')).toBe(DEMO_MEMBER.password);
     // The phone has no check now: nothing is offered.
     expect(quickSwitch()).toBeNull();
+  });
+
+  test('another member types their own login: quick login for the first is turned off', async () => {
+    phoneWith('fingerprint');
+    quickLoginOn('other01', 'other1234');
+    await mountLogin();
+    await screen.findByTestId('quick-login-button');
+
+    await typedLogin();
+
+    expect(await screen.findByTestId('site')).toBeOnTheScreen();
+    expect(biometrics.prompts).toEqual([]);
+    expect(store.values.get('quickLogin')).toBe('0');
+    expect(store.values.has('quickLoginUser')).toBe(false);
+    expect(store.protectedValues.size).toBe(0);
+    // This member's password is kept as after any login, ready for the switch.
+    expect(store.values.get('username')).toBe(DEMO_MEMBER.username);
+    expect(store.values.get('password')).toBe(DEMO_MEMBER.password);
+  });
+
+  test('the same member types their login: quick login stays on, the password still only behind the check', async () => {
+    phoneWith('fingerprint');
+    quickLoginOn();
+    await mountLogin();
+    await screen.findByTestId('quick-login-button');
+
+    await typedLogin();
+
+    expect(await screen.findByTestId('site')).toBeOnTheScreen();
+    expect(store.values.get('quickLogin')).toBe('1');
+    expect(store.values.has('password')).toBe(false);
+    expect(store.protectedValues.size).toBe(1);
   });
 
   test('switched off: the protected copy removed without a prompt; nothing offered', async () => {

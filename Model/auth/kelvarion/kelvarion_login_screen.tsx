@@ -108,6 +108,7 @@ export function KelvarionLoginScreen() {
       const username = tecUsername.text;
       const password = tecPassword.text;
       if (await loginProvider.login(password, username, attempt.stillThere)) {
+        await quickLogin.typedLoginOf(username);
         await offerQuickLogin(attempt, username, password);
         await loginProvider.enterSite(context, username, password);
       } else {
