@@ -16,11 +16,17 @@ const DEMO_CLEARTEXT_HOSTS = ['10.0.2.2', '127.0.0.1'];
 const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
+  // A photo for a page's file input (a receipt), asked for when the member takes one.
+  'android.permission.CAMERA',
+  // Quick login's biometric prompt, both install-time: expo-local-authentication's plugin, which
+  // prebuild applies by itself, and androidx.biometric's manifest add them anyway (the second is
+  // for the fingerprint path before Android 9); named here, they are the app's own choice.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
 ];
 
 // Requested by the template or by libraries' own manifests, and not used by the app.
 const BLOCKED_PERMISSIONS = [
-  'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
@@ -100,8 +106,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           resizeMode: 'contain',
         },
       ],
-      // Gallery only: the picker's camera and microphone permissions stay out.
-      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+      // The picker's camera is used for photos only: its microphone permission stays out. (A
+      // camera permission set to false would block the camera.)
+      ['expo-image-picker', { microphonePermission: false }],
       [
         'expo-build-properties',
         {

@@ -9,12 +9,12 @@ import {
 } from './AppEnvironment/main_app_with_theme';
 import { ProviderInjection, ProvidersRoot } from './dependency_injection/provider_injection';
 import { FuncInMain } from './Func/func_in_main';
-import { packageInfoSource } from './Func/package_info';
+import { packageInfoSource } from './platform/package_info';
 import { QuarryBankAccFunc, type CurrencyEntry } from './Func/quarry_bank_acc_func';
 import { GlobalVariable } from './GlobalVarible/globalvariable';
 import { KelvarionLoginScreen } from './Model/auth/kelvarion/kelvarion_login_screen';
 import { KelvarionRegisterScreen } from './Model/auth/kelvarion/kelvarion_register_screen';
-import type { UpdateReason } from './Model/inherited/app_version_inherited';
+import type { UpdateReason } from './dependency_injection/app_version';
 import { WebviewScreen } from './Model/webview/webview_screen';
 import { BankAccServices } from './Services/bank_acc_services';
 import { KelvarionTheme } from './Theme/kelvarion_theme';

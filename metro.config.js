@@ -56,7 +56,7 @@ config.transformer.getTransformOptions = async () => ({
       './forge',
       'node-forge',
       'expo-crypto',
-      './asset_text',
+      '../platform/asset_text',
       './public_key_pem',
       './rsa_public_operation',
       'expo-asset',

@@ -9,7 +9,7 @@ import type { AppExtra } from '../scripts/build_settings';
  */
 export function buildExtra(): AppExtra {
   const extra = Constants.expoConfig?.extra as Partial<AppExtra> | undefined;
-  if (!extra?.appVariant || !extra.brand || !extra.settings) {
+  if (!extra?.appVariant || !extra.brand || !extra.settings || !extra.store) {
     throw new Error('The app config carries no build settings');
   }
   return extra as AppExtra;

@@ -1,4 +1,5 @@
 import type { Environment } from '../enum/env_enum';
+import type { StorePages } from '../scripts/build_settings';
 import { buildEnvironment, buildExtra } from './build_variant';
 
 export type LanguageEntry = { name: string; icon: string };
@@ -19,6 +20,7 @@ export class AppEnvironment {
   private static _appInfoUrlValue: string | undefined;
   private static _ipEchoUrlValue: string | undefined;
   private static _requestTimeoutMsValue: number | undefined;
+  private static _storePageValue: StorePages | undefined;
 
   static get _enviroment(): Environment {
     return settled(AppEnvironment._enviromentValue, '_enviroment');
@@ -52,8 +54,13 @@ export class AppEnvironment {
     return settled(AppEnvironment._requestTimeoutMsValue, 'requestTimeoutMs');
   }
 
+  /** This app's page in the store: the store app's address and the store's web page. */
+  static get storePage(): StorePages {
+    return settled(AppEnvironment._storePageValue, 'storePage');
+  }
+
   static setupEnv(): void {
-    const { appVariant, brand, settings } = buildExtra();
+    const { appVariant, brand, settings, store } = buildExtra();
     AppEnvironment._enviromentValue = buildEnvironment(appVariant);
     AppEnvironment._webidValue = brand.webId;
     AppEnvironment._baseApiUrlValue = settings.apiBaseUrl;
@@ -66,5 +73,6 @@ export class AppEnvironment {
     // Given without query; the request layer adds "format=json".
     AppEnvironment._ipEchoUrlValue = settings.ipEchoUrl;
     AppEnvironment._requestTimeoutMsValue = settings.requestTimeoutMs;
+    AppEnvironment._storePageValue = store;
   }
 }

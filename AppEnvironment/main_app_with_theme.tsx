@@ -13,7 +13,8 @@ import { DismissKeyboard } from '../Component/dismisskeyboard';
 import { NoticeHostProvider } from '../Component/notice_host';
 import type { RouteParams } from '../dependency_injection/app_context';
 import type { CurrencyEntry } from '../Func/quarry_bank_acc_func';
-import { AppVersionInherited, type UpdateReason } from '../Model/inherited/app_version_inherited';
+import type { UpdateReason } from '../dependency_injection/app_version';
+import { AppVersionInherited } from '../Model/inherited/app_version_inherited';
 import type { AppTheme } from '../Theme/kelvarion_theme';
 
 // Each route's screen, built from the route's argument.

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppContext } from '../dependency_injection/app_context';
+import { useAppContext } from '../dependency_injection/use_app_context';
 import { useWatch } from '../dependency_injection/provider_injection';
 import { ShowMassages } from '../Func/show_massage';
 import { AppBarProvider } from '../Model/auth/provider/app_bar_provider';

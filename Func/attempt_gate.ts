@@ -1,6 +1,6 @@
-import type { AppVersionValue, VersionAnswer } from '../Model/inherited/app_version_inherited';
+import type { AppVersionValue, VersionAnswer } from '../dependency_injection/app_version';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
-import { isWebAddress } from '../Model/webview/web_address';
+import { isWebAddress } from './web_address';
 import { NO_ANSWER_MESSAGE, UNEXPECTED_MESSAGE } from './auth_validation';
 import { currencyText, type CurrencyEntry } from './quarry_bank_acc_func';
 

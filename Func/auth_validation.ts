@@ -85,3 +85,14 @@ export function refusalMessage(
   if (code !== undefined) return validate(code);
   return isNoAnswer(reply) ? NO_ANSWER_MESSAGE : UNEXPECTED_MESSAGE;
 }
+
+// The local checks' rules, for login and registration alike; lengths in UTF-16 code units.
+const MIN_LENGTH = 6;
+const MAX_LENGTH = 20;
+
+/** True for a user name or password of 6 to 20 characters, both included. */
+export const withinLength = (text: string): boolean =>
+  text.length >= MIN_LENGTH && text.length <= MAX_LENGTH;
+
+/** The country prefix the registration screen puts in front of whatever was typed. */
+export const PHONE_PREFIX = '+84';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../dependency_injection/change_notifier';
-import { connectivityMonitor } from './connectivity_monitor';
-import type { ConnectivityKind, ConnectivityMonitor } from './connectivity_monitor.types';
+import { connectivityMonitor } from '../platform/connectivity_monitor';
+import type { ConnectivityKind, ConnectivityMonitor } from '../platform/connectivity_monitor.types';
 
 /** One observable value; listeners hear of it only when it really changes. */
 export class ValueNotifier<T> extends ChangeNotifier {

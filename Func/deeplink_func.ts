@@ -1,5 +1,5 @@
 import type { AppContext } from '../dependency_injection/app_context';
-import { appLauncher } from './app_launcher';
+import { appLauncher } from '../platform/app_launcher';
 import { ShowMassages } from './show_massage';
 
 /** Hands an address to the app or browser that the system picks for it. */

@@ -1,8 +1,8 @@
 import { getRandomValues } from 'expo-crypto';
 import forge from 'node-forge';
 
-import { readAssetText } from './asset_text';
-import type { AssetModule } from './asset_text.types';
+import { readAssetText } from '../platform/asset_text';
+import type { AssetModule } from '../platform/asset_text.types';
 import { parsePublicKeyPem } from './public_key_pem';
 import { rsaPublicOperation } from './rsa_public_operation';
 

@@ -2,20 +2,22 @@ import { AppState } from 'react-native';
 
 import type { AppContext } from '../dependency_injection/app_context';
 import { GlobalVariable } from '../GlobalVarible/globalvariable';
-import type { WebViewProvider } from '../Model/webview/provider/webview_provider';
-import { oncePerDocument } from '../Model/webview/page_scripts';
+import { oncePerDocument } from './page_scripts';
 import {
   cleanAddress,
   isWebAddress,
   isWebScheme,
   parseAddress,
-} from '../Model/webview/web_address';
+  readIntentAddress,
+} from './web_address';
 import type {
+  ChosenFile,
+  FileSelectorParams,
   NavigationDelegate,
   WebViewControllerShape,
-} from '../Model/webview/webview_controller.types';
+} from '../platform/webview_controller.types';
 import { LANGUAGE_KEY, SecureStorageServices } from '../Services/secure_storage_services';
-import { readIntentAddress, staysInside, targetStaysInside } from './app_links';
+import { staysInside, targetStaysInside } from './app_links';
 import { DeepLinkFunc } from './deeplink_func';
 import { LanguagesFunction } from './languages_switch';
 
@@ -42,7 +44,14 @@ export const THEME_SCRIPT = [
 ].join('\n');
 
 /** What the navigation delegate needs of the web view screen's context. */
-export type ScreenContext = Pick<AppContext, 'mounted' | 'notices' | 'changeLocale'>;
+export type ScreenContext = Pick<AppContext, 'mounted' | 'notices' | 'dialogs' | 'changeLocale'>;
+
+/** What the rules and the page hooks ask of the web view's shared state (WebViewProvider). */
+export type WebViewState = {
+  loadingProgressSetter(value: boolean): void;
+  dismissButton(): void;
+  androidFilePicker(params: FileSelectorParams, context: ScreenContext): Promise<ChosenFile[]>;
+};
 
 const ignore = () => undefined;
 
@@ -74,7 +83,7 @@ export class WebViewControl {
   nvigationDelegateContorl(
     context: ScreenContext,
     controller: WebViewControllerShape,
-    provider: WebViewProvider,
+    provider: WebViewState,
   ): NavigationDelegate {
     return {
       // Decided at once; a hand-off runs afterwards. An address the web view cannot show is
@@ -122,7 +131,7 @@ export class WebViewControl {
         // Pages of other sites get no bridge: neither their alerts nor their toggles reach the app.
         const onSite = WebViewControl.isSitePage(url);
         if (onSite) void this.controlAlertDialog(controller);
-        void this.controlFilePicker(controller, provider);
+        void this.controlFilePicker(controller, provider, context);
         if (onSite) void this._jsGetTheme(controller);
       },
       onWebResourceError: ignore,
@@ -158,13 +167,16 @@ export class WebViewControl {
   /** The scroll hook closes the menu; the file hook answers the site's file inputs. */
   async controlFilePicker(
     controller: WebViewControllerShape,
-    provider: WebViewProvider,
+    provider: WebViewState,
+    context: ScreenContext,
   ): Promise<void> {
     // Both issued at once, in this order; a failure of either is ignored.
     const scroll = controller.setOnScrollPositionChange((change) => {
       if (Number.isFinite(change.x)) provider.dismissButton();
     });
-    const files = controller.setOnShowFileSelector((params) => provider.androidFilePicker(params));
+    const files = controller.setOnShowFileSelector((params) =>
+      provider.androidFilePicker(params, context),
+    );
     await scroll.catch(ignore);
     await files.catch(ignore);
   }

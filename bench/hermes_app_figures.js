@@ -12,7 +12,7 @@ const { SourceMapConsumer } = require('source-map');
 
 const build = require('../scripts/hermes_app_build');
 const { baseInput, exchangeFor, runProgram } = require('../scripts/hermes_app_check');
-const { findHermes } = require('../scripts/hermes_check');
+const { findHermes } = require('../scripts/hermes_engine');
 const { startBackend } = require('../server/backend');
 const { BASELINE_TEXT, writeBaseline } = require('./baseline_apps');
 const { samples: sampleCount } = require('./samples');

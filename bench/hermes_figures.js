@@ -7,7 +7,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { bundle, findHermes, runHermes } = require('../scripts/hermes_check');
+const { bundle, runHermes } = require('../scripts/hermes_check');
+const { findHermes } = require('../scripts/hermes_engine');
 const { DEMO_MEMBER } = require('../server/backend');
 const { openToken, readPrivateKey } = require('../server/open_token');
 const { samples } = require('./samples');

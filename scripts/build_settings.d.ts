@@ -13,6 +13,14 @@ export interface BrandVariant {
   defaultLanguage: LanguageCode;
   languages: LanguageCode[];
   addresses: { apiBaseUrl: string; appInfoUrl: string; ipEchoUrl: string };
+  /** The store's pages of an app, each with the application id appended. */
+  store: StorePages;
+}
+
+/** The store app's address of an app's page, and the store's web page of it. */
+export interface StorePages {
+  appPage: string;
+  webPage: string;
 }
 
 export interface BuildAddresses {
@@ -35,6 +43,8 @@ export interface AppExtra {
   appBuild: BuildKind;
   brand: { webId: string; defaultLanguage: LanguageCode; languages: LanguageCode[] };
   settings: BuildAddresses;
+  /** This app's pages in the store, its id appended. */
+  store: StorePages;
 }
 
 export function readBuildSettings(

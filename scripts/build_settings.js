@@ -23,6 +23,22 @@ const TIMEOUT_SETTING = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
 const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 const LANGUAGE_CODES = ['vn', 'en', 'cn', 'th', 'kh', 'kr', 'id', 'ma', 'ja'];
 
+// The store's pages of an app, each with the application id appended: the store app's address,
+// and its web page for a phone without that app (and for the browser build).
+const STORE_PAGES = ['appPage', 'webPage'];
+// No store's address: plain http, an intent, or a scheme of the web view's own, which never leaves
+// the app (Func/app_links.ts).
+const NOT_A_STORE_SCHEME = [
+  'http',
+  'javascript',
+  'file',
+  'content',
+  'data',
+  'blob',
+  'about',
+  'intent',
+];
+
 const VARIANT_NAME = /^[a-z0-9][a-z0-9_-]*$/;
 const PACKAGE_ID = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
 const VERSION_NAME = /^\d+\.\d+\.\d+$/;
@@ -76,7 +92,29 @@ function readVariant(root, variant) {
   for (const [, key] of ADDRESS_SETTINGS) {
     if (typeof v.addresses?.[key] !== 'string') fail(`${where}: addresses.${key} missing`);
   }
+  for (const key of STORE_PAGES) {
+    if (typeof v.store?.[key] !== 'string') fail(`${where}: store.${key} missing`);
+    checkStorePage(`${where}: store.${key}`, v.store[key], key, v.androidPackage);
+  }
   return v;
+}
+
+// Read with the id appended, as the app opens it: the web page is https in every build (a
+// browser opens it), the store app's address https or a scheme of its own.
+function checkStorePage(name, value, key, applicationId) {
+  let url;
+  try {
+    url = new URL(value + applicationId);
+  } catch {
+    fail(`${name} "${shown(value)}" is not an address`);
+  }
+  if (url.username || url.password) {
+    fail(`${name} "${shown(value)}" carries a user name or password, which would ship in the app`);
+  }
+  const scheme = url.protocol.slice(0, -1);
+  if (key === 'webPage' ? scheme !== 'https' : NOT_A_STORE_SCHEME.includes(scheme)) {
+    fail(`${name} "${value}" is not ${key === 'webPage' ? 'https' : "a store's address"}`);
+  }
 }
 
 // An address as a message may show it: a user name or password in it is masked.
@@ -190,7 +228,10 @@ function readBuildSettings(env = process.env, root = ROOT) {
   return { variant, build, brand, settings };
 }
 
-/** What the app reads at run time, as the config's `extra` carries it. */
+/**
+ * What the app reads at run time, as the config's `extra` carries it. The store's pages name the
+ * brand's own id in every build: the demo (<id>.demo) is never listed in a store.
+ */
 function appExtra({ variant, build, brand, settings }) {
   return {
     appVariant: variant,
@@ -201,6 +242,10 @@ function appExtra({ variant, build, brand, settings }) {
       languages: brand.languages,
     },
     settings,
+    store: {
+      appPage: brand.store.appPage + brand.androidPackage,
+      webPage: brand.store.webPage + brand.androidPackage,
+    },
   };
 }
 

@@ -13,7 +13,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const build = require('./hermes_app_build');
-const { findHermes } = require('./hermes_check');
+const { findHermes } = require('./hermes_engine');
 const { startBackend, DEMO_MEMBER } = require('../server/backend');
 const { openToken, readPrivateKey } = require('../server/open_token');
 const { splitPlaintext } = require('../server/site');

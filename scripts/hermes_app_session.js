@@ -32,9 +32,9 @@ function appModule(file, allowed = {}) {
 
 /** The scripts the app means to inject into a finished page of the site, in the order it sends them. */
 function sitePageScripts() {
-  const scripts = appModule('Model/webview/page_scripts.ts');
+  const scripts = appModule('Func/page_scripts.ts');
   const control = appModule('Func/webview_control.ts', {
-    '../Model/webview/page_scripts': scripts,
+    './page_scripts': scripts,
   });
   return {
     perPage: [

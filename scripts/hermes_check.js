@@ -12,8 +12,9 @@ const path = require('node:path');
 const { isDeepStrictEqual } = require('node:util');
 const vm = require('node:vm');
 
+const { findHermes } = require('./hermes_engine');
+
 const ROOT = path.resolve(__dirname, '..');
-const DEFAULT_HERMES = path.resolve(ROOT, '../shared/tools/hermes-v1/hermes');
 const ENTRY = path.join(ROOT, 'tests/hermes/entry.ts');
 const STANDINS = path.join(ROOT, 'tests/hermes/native');
 // The native packages the checked modules import, each with its stand-in in tests/hermes/native.
@@ -28,6 +29,7 @@ const NATIVE_STANDINS = {
   'expo-image-picker': 'unreached.ts',
   'expo-intent-launcher': 'unreached.ts',
   'expo-secure-store': 'unreached.ts',
+  'expo-local-authentication': 'unreached.ts',
   'expo-constants': 'unreached.ts',
 };
 // The browser build's aliases, as Expo's CLI gives them to Metro for the web.
@@ -51,40 +53,6 @@ const RSA_KEYS = {
 };
 const REPORT_MARKER = 'HERMES_CHECK_REPORT ';
 const NODE_REPORT_WAIT_MS = 60_000;
-
-function findHermes() {
-  const hermes = process.env.HERMES_PATH || DEFAULT_HERMES;
-  try {
-    fs.accessSync(hermes, fs.constants.X_OK);
-    if (!fs.statSync(hermes).isFile()) throw new Error('not a file');
-  } catch {
-    const from = process.env.HERMES_PATH
-      ? 'HERMES_PATH'
-      : 'the default place beside the repository';
-    const tag = readHermesTag();
-    console.error(`Hermes V1 runtime not found: no executable at ${hermes} (${from}).`);
-    console.error(
-      `The check needs the Hermes V1 command-line engine (\`hermes\`, with \`hermesc\` beside it) ` +
-        `of the tag React Native names in node_modules/react-native/sdks/.hermesv1version (${tag}), ` +
-        'built from github.com/facebook/hermes at that tag (release build, JIT off); see ' +
-        '"The engine check" in README.md. Then point HERMES_PATH at it, e.g. ' +
-        'HERMES_PATH=/opt/hermes-v1/hermes npm run test:hermes.',
-    );
-    return null;
-  }
-  const hermesc = path.join(path.dirname(hermes), 'hermesc');
-  return { hermes, hermesc: fs.existsSync(hermesc) ? hermesc : null };
-}
-
-function readHermesTag() {
-  try {
-    return fs
-      .readFileSync(path.join(ROOT, 'node_modules/react-native/sdks/.hermesv1version'), 'utf8')
-      .trim();
-  } catch {
-    return 'unknown: run npm ci first';
-  }
-}
 
 // Bundles `entry` for Hermes; `standIns` replaces some of the stand-ins by other files. With
 // platform 'web' it is bundled as the browser build bundles it: the real packages, no stand-ins.
@@ -207,6 +175,8 @@ async function runNode(code) {
     clearTimeout,
     TextEncoder,
     TextDecoder,
+    // Hermes has its own; a fresh context has none.
+    btoa,
   });
   vm.runInContext(code, context, { filename: 'hermes_check_bundle.js' });
   let timer;
@@ -409,4 +379,4 @@ if (require.main === module) {
 
 // The bench's Hermes figures bundle and run the same way; the browser's sealing proof bundles for
 // the web and checks opened blocks by the same rule.
-module.exports = { bundle, findHermes, runHermes, rsaBlockFault, REPORT_MARKER };
+module.exports = { bundle, runHermes, rsaBlockFault, REPORT_MARKER };

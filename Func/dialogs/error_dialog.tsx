@@ -62,8 +62,19 @@ function CancelOutlinedIcon({ size }: { size: number }) {
   );
 }
 
-/** The modal that tells the member a request failed or an action was refused. */
-export function ErrorDialog({ message, onClose }: { message: string; onClose: () => void }) {
+/**
+ * The modal that tells the member a request failed or an action was refused; with `onUpdate`, an
+ * "Update" button beside OK, on the side of a dialog's confirming button.
+ */
+export function ErrorDialog({
+  message,
+  onClose,
+  onUpdate,
+}: {
+  message: string;
+  onClose: () => void;
+  onUpdate?: () => void;
+}) {
   const shown = useShownText();
   return (
     <DialogCard headerHeight={80} header={<CancelOutlinedIcon size={50} />}>
@@ -76,6 +87,7 @@ export function ErrorDialog({ message, onClose }: { message: string; onClose: ()
       </Text>
       <View style={styles.okRow}>
         <DialogTextButton label={shown('OK')} onPress={onClose} />
+        {onUpdate ? <DialogTextButton label={shown('Update')} onPress={onUpdate} /> : null}
       </View>
     </DialogCard>
   );
@@ -112,5 +124,12 @@ export const dialogStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   message: { fontSize: 16, textAlign: 'center', minHeight: 19, color: '#000000' },
   // The button's touch area reaches past its drawn box and counts only inside the card.
-  okRow: { marginTop: 8, paddingBottom: 4, alignItems: 'center' },
+  okRow: {
+    marginTop: 8,
+    paddingBottom: 4,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 8,
+  },
 });

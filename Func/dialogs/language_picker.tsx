@@ -6,9 +6,8 @@ import { AppEnvironment, type LanguageEntry } from '../../AppEnvironment/env';
 import { SvgAsset } from '../../Component/svg_asset';
 import { hitSlopFor, MIN_TOUCH_SIZE } from '../../Component/touch_target';
 import type { AppContext } from '../../dependency_injection/app_context';
-import { useWatch } from '../../dependency_injection/provider_injection';
+import { useLanguageState } from '../../dependency_injection/language_state';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
-import { AppBarProvider } from '../../Model/auth/provider/app_bar_provider';
 import { languageName } from '../languages_switch';
 import { AMBER, DialogTextButton, useShownText } from './error_dialog';
 
@@ -48,7 +47,7 @@ function CheckBadge({ visible }: { visible: boolean }) {
 }
 
 function LanguageCell(props: { entry: Entry; width: number; context: AppContext }) {
-  const appBarProvider = useWatch(AppBarProvider);
+  const appBarProvider = useLanguageState();
   const { entry, width, context } = props;
   const height = width / CELL_RATIO;
   const selected = appBarProvider.selectedLanguage === entry.name;
@@ -73,7 +72,7 @@ function LanguageCell(props: { entry: Entry; width: number; context: AppContext 
 /** The flag picker: tapping a flag tries its language, OK commits it, Cancel takes it back. */
 export function LanguagePicker(props: { context: AppContext; onClose: () => void }) {
   const { context, onClose } = props;
-  const appBarProvider = useWatch(AppBarProvider);
+  const appBarProvider = useLanguageState();
   const shown = useShownText();
   const screen = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(screen.width - 2 * DIALOG_INSET - 2 * PADDING);

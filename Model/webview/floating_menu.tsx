@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
@@ -69,12 +69,24 @@ function useAnimatedOpacity(opacity: number) {
   return value;
 }
 
-function MenuItemView(props: {
-  point: Point;
-  opacity: Animated.Value;
-  expanded: boolean;
-  children: ReactNode;
-}) {
+// The three items, in the order they are drawn; the label is also the translation key.
+const ITEMS = [
+  { label: 'Back', iconAsset: 'assets/icon/back-icon.svg', iconColor: '#E2E2E2', iconSize: 30 },
+  { label: 'Home', iconAsset: 'assets/icon/home-icon.svg', iconColor: '#20DD7F', iconSize: 25 },
+  { label: 'Logout', iconAsset: 'assets/icon/logout-icon.svg', iconColor: '#FF6464', iconSize: 30 },
+] as const;
+
+type ItemLook = (typeof ITEMS)[number];
+
+function MenuItem(
+  props: ItemLook & {
+    point: Point;
+    opacity: Animated.Value;
+    expanded: boolean;
+    onPressed: () => void;
+  },
+) {
+  const { t } = useTranslation();
   const position = useAnimatedPoint(props.point, 200, Easing.linear);
   return (
     <Animated.View
@@ -84,7 +96,16 @@ function MenuItemView(props: {
       importantForAccessibility={props.expanded ? 'auto' : 'no-hide-descendants'}
       style={[styles.spot, { opacity: props.opacity, transform: position.getTranslateTransform() }]}
     >
-      {props.children}
+      <DragItem
+        size={50}
+        fillColor={ITEM_FILL}
+        highlightColor={ITEM_HIGHLIGHT}
+        iconAsset={props.iconAsset}
+        iconColor={props.iconColor}
+        iconSize={props.iconSize}
+        onPressed={props.onPressed}
+        accessibilityLabel={t(props.label)}
+      />
     </Animated.View>
   );
 }
@@ -134,40 +155,17 @@ export function FloatingMenu(props: Props) {
     [provider, context, onDragging],
   );
 
-  const expanded = provider.isExpanded;
-  const item = { size: 50, fillColor: ITEM_FILL, highlightColor: ITEM_HIGHLIGHT };
+  const [back, home, logout] = ITEMS;
+  const items = [
+    { ...back, point: provider.backPosition, onPressed: onBack },
+    { ...home, point: provider.homePosition, onPressed: onHome },
+    { ...logout, point: provider.logoutPosition, onPressed: onLogout },
+  ];
   return (
     <>
-      <MenuItemView point={provider.backPosition} opacity={opacity} expanded={expanded}>
-        <DragItem
-          {...item}
-          iconAsset="assets/icon/back-icon.svg"
-          iconColor="#E2E2E2"
-          iconSize={30}
-          onPressed={onBack}
-          accessibilityLabel={t('Back')}
-        />
-      </MenuItemView>
-      <MenuItemView point={provider.homePosition} opacity={opacity} expanded={expanded}>
-        <DragItem
-          {...item}
-          iconAsset="assets/icon/home-icon.svg"
-          iconColor="#20DD7F"
-          iconSize={25}
-          onPressed={onHome}
-          accessibilityLabel={t('Home')}
-        />
-      </MenuItemView>
-      <MenuItemView point={provider.logoutPosition} opacity={opacity} expanded={expanded}>
-        <DragItem
-          {...item}
-          iconAsset="assets/icon/logout-icon.svg"
-          iconColor="#FF6464"
-          iconSize={30}
-          onPressed={onLogout}
-          accessibilityLabel={t('Logout')}
-        />
-      </MenuItemView>
+      {items.map((item) => (
+        <MenuItem key={item.label} {...item} opacity={opacity} expanded={provider.isExpanded} />
+      ))}
       <Animated.View
         {...drag.panHandlers}
         style={[styles.spot, { transform: buttonPosition.getTranslateTransform() }]}

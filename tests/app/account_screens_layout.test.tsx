@@ -7,10 +7,10 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { AppEnvironment, type LanguageEntry } from '../../AppEnvironment/env';
 import { translate } from '../../AppEnvironment/localization';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
-import { contrastRatio, relativeLuminance } from '../../Theme/contrast';
 import { nativeState } from '../setup/native_state';
 import { resetGlobalVariable } from '../node/helpers/backend_env';
 import { mountLogin, mountRegister, touchArea } from './helpers/account_screens';
+import { contrastRatio, relativeLuminance } from './helpers/contrast';
 
 // A small phone.
 const FRAME = { width: 360, height: 640 };

@@ -7,8 +7,8 @@ import { Text } from 'react-native';
 
 import { ConnectionAlert } from '../../Component/connection_alert';
 import { ConnectivityController } from '../../Func/connetivity';
-import { connectivityMonitor as webMonitor } from '../../Func/connectivity_monitor.web';
-import type { ConnectivityKind } from '../../Func/connectivity_monitor.types';
+import { connectivityMonitor as webMonitor } from '../../platform/connectivity_monitor.web';
+import type { ConnectivityKind } from '../../platform/connectivity_monitor.types';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import type { DeviceNetwork } from '../setup/native_netinfo';
 import { nativeState } from '../setup/native_state';

@@ -6,7 +6,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useAppContext, type AppContext } from '../../dependency_injection/app_context';
+import type { AppContext } from '../../dependency_injection/app_context';
+import { useAppContext } from '../../dependency_injection/use_app_context';
 import { ShowMassages } from '../../Func/show_massage';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { nativeState } from '../setup/native_state';

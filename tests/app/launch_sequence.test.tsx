@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { chooseInitialLocale, i18n, Localization } from '../../AppEnvironment/localization';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { launchSequence } from '../../main_kelvarion';
-import type { UpdateReason } from '../../Model/inherited/app_version_inherited';
+import type { UpdateReason } from '../../dependency_injection/app_version';
 import { startBackend, type Backend, type Fault } from '../../server/backend';
 import { nativeState } from '../setup/native_state';
 

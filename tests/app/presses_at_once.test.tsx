@@ -4,7 +4,8 @@
 // so the site never opens over the form nor twice.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as appContext from '../../dependency_injection/app_context';
+import type { AppContext } from '../../dependency_injection/app_context';
+import * as appContext from '../../dependency_injection/use_app_context';
 import type { FaultKey } from '../../server/backend';
 
 import { DEMO_MEMBER } from '../../server/backend';
@@ -153,8 +154,8 @@ describe('two presses in one frame', () => {
 
 describe('a screen that another route covers while its login waits', () => {
   // The contexts the screens made, first the login screen's.
-  function screenContexts(): appContext.AppContext[] {
-    const made: appContext.AppContext[] = [];
+  function screenContexts(): AppContext[] {
+    const made: AppContext[] = [];
     const original = appContext.useAppContext;
     jest.spyOn(appContext, 'useAppContext').mockImplementation(() => {
       const context = original();

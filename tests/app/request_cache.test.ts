@@ -1,25 +1,12 @@
 // The phone's HTTP client keeps a cache, so a GET whose reply allows caching can be answered
 // without the network. The IP lookup must never be: the login would carry an address the device
 // has left. Expo's fetch JavaScript runs over the native stand-in that caches as OkHttp does.
-import { DEMO_MEMBER, type Backend, type Fault } from '../../server/backend';
+import { DEMO_MEMBER, type Fault } from '../../server/backend';
 import { AppEnvironment } from '../../AppEnvironment/env';
 import { LoginAndRegisterServices } from '../../Services/login_and_register_services';
-import { resetGlobalVariable, startAppBackend } from '../node/helpers/backend_env';
-import { nativeState } from '../setup/native_state';
+import { backendForFile } from '../node/helpers/backend_env';
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  backend.reset();
-  nativeState.reset();
-  resetGlobalVariable();
-});
+const backend = backendForFile();
 
 const FRESH_FOR_TEN_MINUTES = { 'Cache-Control': 'max-age=600' };
 const echoOf = (ip: string, headers: Record<string, string> = FRESH_FOR_TEN_MINUTES): Fault => ({

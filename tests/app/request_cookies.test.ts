@@ -7,23 +7,11 @@ import CookieManager from '@react-native-cookies/cookies';
 import { AppInfoServices } from '../../Services/app_info_services';
 import { CreaditServices } from '../../Services/creadit_services';
 import { LoginAndRegisterServices } from '../../Services/login_and_register_services';
-import { DEMO_MEMBER, type Backend, type FaultKey } from '../../server/backend';
-import { resetGlobalVariable, startAppBackend } from '../node/helpers/backend_env';
-import { nativeState } from '../setup/native_state';
+import { DEMO_MEMBER, type FaultKey } from '../../server/backend';
+import { backendForFile } from '../node/helpers/backend_env';
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  backend.reset();
-  nativeState.reset();
-  resetGlobalVariable();
-  await CookieManager.set(backend.siteUrl, { name: 'theme', value: 'night-mode', path: '/' });
+const backend = backendForFile(async (started) => {
+  await CookieManager.set(started.siteUrl, { name: 'theme', value: 'night-mode', path: '/' });
 });
 
 // Each answer of the pages sets a cookie named after the page.

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Linking } from 'react-native';
 
-import { appLauncher } from '../../Func/app_launcher';
+import { appLauncher } from '../../platform/app_launcher';
 
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { reportAppState, resetAppState } from '../setup/native_app_state';
@@ -461,8 +461,8 @@ describe('the launcher alone', () => {
 
   test("the browser build's launcher refuses the same addresses", async () => {
     const { appLauncher: browserLauncher } = jest.requireActual<
-      typeof import('../../Func/app_launcher.web')
-    >('../../Func/app_launcher.web');
+      typeof import('../../platform/app_launcher.web')
+    >('../../platform/app_launcher.web');
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 
     for (const url of ['javascript:alert(1)', ' intent://x/#Intent;scheme=intent;end']) {

@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 import { AppEnvironment } from '../../AppEnvironment/env';
 import type { AppContext } from '../../dependency_injection/app_context';
 import { WebViewProvider } from '../../Model/webview/provider/webview_provider';
-import { _WebviewScreenState } from '../../Model/webview/webview_screen';
+import { _WebviewScreenState } from '../../Model/webview/webview_screen_state';
 
 beforeAll(() => AppEnvironment.setupEnv());
 afterEach(() => jest.restoreAllMocks());

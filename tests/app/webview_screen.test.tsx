@@ -11,14 +11,14 @@ import { Animated, BackHandler, Dimensions, Pressable, Text } from 'react-native
 import { runInNewContext } from 'node:vm';
 
 import { i18n, translate } from '../../AppEnvironment/localization';
-import { useAppContext } from '../../dependency_injection/app_context';
+import { useAppContext } from '../../dependency_injection/use_app_context';
 import { useRead } from '../../dependency_injection/provider_injection';
 import { ALERT_SCRIPT, THEME_SCRIPT } from '../../Func/webview_control';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { WebViewProvider } from '../../Model/webview/provider/webview_provider';
-import { WebViewController } from '../../Model/webview/webview_controller';
-import { FILE_HOOK_SCRIPT, oncePerDocument } from '../../Model/webview/page_scripts';
-import { _WebviewScreenState, VIEW_LOSS_WINDOW_MS } from '../../Model/webview/webview_screen';
+import { WebViewController } from '../../platform/webview_controller';
+import { FILE_HOOK_SCRIPT, oncePerDocument } from '../../Func/page_scripts';
+import { _WebviewScreenState, VIEW_LOSS_WINDOW_MS } from '../../Model/webview/webview_screen_state';
 import { DEMO_MEMBER, startBackend, type Backend } from '../../server/backend';
 import {
   reportAppState,

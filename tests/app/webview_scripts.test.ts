@@ -1,7 +1,7 @@
 // The page scripts as the site expects them, and which addresses count as pages of the site.
 import { ALERT_SCRIPT, THEME_SCRIPT, WebViewControl } from '../../Func/webview_control';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
-import { originOf, parseAddress } from '../../Model/webview/web_address';
+import { originOf, parseAddress, readIntentAddress } from '../../Func/web_address';
 
 const spaces = (count: number) => ' '.repeat(count);
 
@@ -86,4 +86,18 @@ test.each([
   ['tg://resolve', null],
 ])('the origin of %s is %p', (address, expected) => {
   expect(originOf(address)).toBe(expected);
+});
+
+// The web view drops tabs and line breaks, and spaces around an address: an intent read by the
+// navigation rule and one read by the launcher are the same intent.
+test.each([
+  ' intent://pay/#Intent;scheme=momo;package=vn.momo.app;end',
+  'intent://pay/#Intent;scheme=momo;package=vn.momo.app;end\n',
+  'intent://pay/#Intent;sch\teme=momo;package=vn.momo.app;e\nnd',
+])('%j is read as the intent the web view reads', (address) => {
+  expect(readIntentAddress(address)).toEqual({
+    target: 'momo://pay/',
+    packageName: 'vn.momo.app',
+    fallback: null,
+  });
 });

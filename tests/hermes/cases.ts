@@ -7,7 +7,7 @@ import forge from 'node-forge';
 
 import { encodeForm, isNoAnswer, noAnswer } from '../../Framework/dataframeworks';
 import { decodeBody } from '../../Framework/decode_body';
-import { readIntentAddress, staysInside, withLowerScheme } from '../../Func/app_links';
+import { staysInside, withLowerScheme } from '../../Func/app_links';
 import { AuthValidation, replyFailureCode } from '../../Func/auth_validation';
 import { Encryption } from '../../Func/encryption';
 import { currencyText } from '../../Func/quarry_bank_acc_func';
@@ -28,7 +28,8 @@ import {
   type ExpansionRoutine,
   type Size,
 } from '../../Model/webview/menu_geometry';
-import { originOf, parseAddress } from '../../Model/webview/web_address';
+import { base64OfBytes, FILE_PART_BYTES } from '../../Func/file_parts';
+import { originOf, parseAddress, readIntentAddress } from '../../Func/web_address';
 import { checkInput } from './check_input';
 import { textOfBytes } from './text_of_bytes';
 
@@ -131,6 +132,21 @@ const md5Cases = table<string>(
     ['several blocks', `${THAI}${EMOJI}`.repeat(40)],
   ],
   (text) => ({ md5Of: text, digest: encryption.calculateMD5(text) }),
+);
+
+// A chosen file's parts in Base64, as the page receives them: through the engine's own btoa.
+const filePartCases = table<Uint8Array>(
+  'file part',
+  [
+    ['empty', bytes()],
+    ['one byte', bytes(0xff)],
+    ['two bytes', bytes(0x00, 0xfe)],
+    ['three bytes', bytes(0xfb, 0xff, 0xbf)],
+    ['every byte value', allBytes(256)],
+    ['past one batch of characters', allBytes(8 * 1024 + 1)],
+    ['a whole part', allBytes(FILE_PART_BYTES)],
+  ],
+  (part) => base64OfBytes(part),
 );
 
 type Session = Parameters<Encryption['encryptData']>;
@@ -486,6 +502,7 @@ export const CASES: readonly Case[] = [
   ...formCases,
   ...decodeCases,
   ...md5Cases,
+  ...filePartCases,
   ...sealingCases,
   oversizedSealing,
   ...rsaSealingCases,

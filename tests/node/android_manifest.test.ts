@@ -90,9 +90,16 @@ async function readRes(build: Build, reference: string | undefined): Promise<Xml
   return (await XML.readXMLAsync({ path: file })) as XmlNode;
 }
 
-const ALLOWED = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
-const BLOCKED = [
+// The camera takes a photo for a page's file input; the biometric prompt behind quick login needs
+// what androidx.biometric declares itself.
+const ALLOWED = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+const BLOCKED = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
@@ -165,6 +172,33 @@ describe('generated Android project', () => {
         expect(permission(name).map((p) => attr(p, 'tools:node'))).toEqual(['remove']);
       },
     );
+
+    // The libraries' manifests are merged in by Gradle, after prebuild: each permission they
+    // declare must be one the app requests or one it removes.
+    test('leaves no permission that a library manifest declares unaccounted for', async () => {
+      const dependencies = Object.keys(
+        JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).dependencies,
+      );
+      const declared: string[] = [];
+      for (const name of dependencies) {
+        const file = path.join(ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+        if (!fs.existsSync(file)) continue;
+        const library = (await XML.readXMLAsync({ path: file })) as { manifest: XmlNode };
+        declared.push(
+          ...kids(library.manifest, 'uses-permission').map((p) => attr(p, 'android:name')!),
+        );
+      }
+      // Quick login's biometric prompt among them.
+      expect(declared).toEqual(
+        expect.arrayContaining([
+          'android.permission.USE_BIOMETRIC',
+          'android.permission.USE_FINGERPRINT',
+        ]),
+      );
+      expect(declared.filter((name) => !ALLOWED.includes(name) && !BLOCKED.includes(name))).toEqual(
+        [],
+      );
+    });
 
     test('requests nothing outside the allowed permissions', () => {
       const requested = ['uses-permission', 'uses-permission-sdk-23']

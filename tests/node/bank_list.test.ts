@@ -1,21 +1,9 @@
 import { QuarryBankAccFunc, type CurrencyEntry } from '../../Func/quarry_bank_acc_func';
 import { BankAccServices } from '../../Services/bank_acc_services';
-import type { Backend, Fault } from '../../server/backend';
-import { pointAppAt, resetGlobalVariable, startAppBackend } from './helpers/backend_env';
+import type { Fault } from '../../server/backend';
+import { backendForFile } from './helpers/backend_env';
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  pointAppAt(backend);
-  backend.reset();
-  resetGlobalVariable();
-});
+const backend = backendForFile();
 
 const bank = (type: unknown, currency: unknown, currency_name: unknown) => ({
   type,

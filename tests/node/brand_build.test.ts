@@ -217,6 +217,11 @@ describe(`a brand added to a copy and built with APP_VARIANT=${VARIANT}`, () => 
           languages: brand.languages,
         },
         settings: { ...brand.addresses, requestTimeoutMs: 15000 },
+        // The brand's own store, its id appended.
+        store: {
+          appPage: 'appmarket://details?id=org.testbrand.members',
+          webPage: 'https://store.testbrand.example/app/org.testbrand.members',
+        },
       };
       expect(config().extra).toEqual(extra);
     });

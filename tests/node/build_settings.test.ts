@@ -10,7 +10,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../../app.config';
 import { parsePublicKeyPem } from '../../Func/public_key_pem';
-import { applicationIdOf, readBuildSettings } from '../../scripts/build_settings';
+import { appExtra, applicationIdOf, readBuildSettings } from '../../scripts/build_settings';
 import { RECORD_FILE, checkNativeProject, nativeRecord } from '../../scripts/native_project';
 import {
   DEMO_KEY_ASSET,
@@ -157,6 +157,7 @@ describe('build settings', () => {
   });
 
   const edited = (change: object) => JSON.stringify({ ...brand, ...change });
+  const store = (change: object) => edited({ store: { ...brand.store, ...change } });
   test.each<[string, string, string]>([
     ['without a name', edited({ name: '' }), ': name missing'],
     ['with a bad application id', edited({ androidPackage: 'App' }), ': bad androidPackage'],
@@ -169,9 +170,80 @@ describe('build settings', () => {
     ],
     ['that is not JSON', '{ "name": ', ' is not JSON'],
     ['that is not an object', 'null', ' is not an object'],
+    [
+      'without the store web page',
+      edited({ store: { appPage: 'market://details?id=' } }),
+      ': store.webPage missing',
+    ],
+    // A browser opens the web page, also in the demo.
+    [
+      'with a store web page over http',
+      store({ webPage: 'http://play.example/details?id=' }),
+      ': store.webPage "http://play.example/details?id=" is not https',
+    ],
+    [
+      'with a store web page in the store app’s scheme',
+      store({ webPage: 'market://details?id=' }),
+      ': store.webPage "market://details?id=" is not https',
+    ],
+    [
+      'with a store address the app never hands off',
+      store({ appPage: 'javascript:open(' }),
+      ': store.appPage "javascript:open(" is not a store\'s address',
+    ],
+    [
+      'with a store address that is an intent',
+      store({ appPage: 'intent://details?id=' }),
+      ': store.appPage "intent://details?id=" is not a store\'s address',
+    ],
+    [
+      'with a store address over http',
+      store({ appPage: 'http://play.example/details?id=' }),
+      ': store.appPage "http://play.example/details?id=" is not a store\'s address',
+    ],
+    [
+      'with a store address that is none',
+      store({ appPage: 'details?id=' }),
+      ': store.appPage "details?id=" is not an address',
+    ],
   ])('stops on a variant file %s, naming the file and field', (_case, content, problem) => {
     const root = tempRoot({ [BRAND_FILE]: content });
     expect(() => readBuildSettings({}, root)).toThrow(`${BRAND_FILE}${problem}`);
+  });
+
+  test('stops the demo too on a store web page over http', () => {
+    const root = tempRoot({ [BRAND_FILE]: store({ webPage: 'http://127.0.0.1:8787/store/' }) });
+    expect(() => readBuildSettings({ APP_BUILD: 'demo' }, root)).toThrow(
+      'store.webPage "http://127.0.0.1:8787/store/" is not https',
+    );
+  });
+
+  test('stops on a store page with a user name or password in it, never showing them', () => {
+    const root = tempRoot({
+      [BRAND_FILE]: store({ webPage: 'https://nimbus:s3cret@play.example/details?id=' }),
+    });
+    const check = () => readBuildSettings({ APP_BUILD: 'demo' }, root);
+    expect(check).toThrow('store.webPage "https://***@play.example/details?id=" carries a user');
+    expect(check).not.toThrow(/nimbus|s3cret/);
+  });
+
+  test.each([
+    [
+      'another store app',
+      { appPage: 'appmarket://details?id=' },
+      'appmarket://details?id=com.kelvarion.app',
+    ],
+    // A brand shipped from its own site only names its page twice.
+    [
+      'a web page alone',
+      { appPage: 'https://get.example/app/' },
+      'https://get.example/app/com.kelvarion.app',
+    ],
+  ])('lets a brand name %s, its id appended', (_case, change, appPage) => {
+    const root = tempRoot({ [BRAND_FILE]: store(change) });
+    const { store: pages } = appExtra(readBuildSettings({}, root));
+    expect(pages.appPage).toBe(appPage);
+    expect(pages.webPage).toBe('https://play.google.com/store/apps/details?id=com.kelvarion.app');
   });
 });
 
@@ -217,6 +289,11 @@ describe('the app config of each kind of build', () => {
         appInfoUrl: DEMO_ADDRESSES.EXPO_PUBLIC_APP_INFO_URL,
         ipEchoUrl: DEMO_ADDRESSES.EXPO_PUBLIC_IP_ECHO_URL,
         requestTimeoutMs: 2500,
+      },
+      // The demo is never listed in a store: its Update opens the release's page.
+      store: {
+        appPage: 'market://details?id=com.kelvarion.app',
+        webPage: 'https://play.google.com/store/apps/details?id=com.kelvarion.app',
       },
     });
   });

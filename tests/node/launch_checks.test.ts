@@ -2,24 +2,11 @@ import { AppEnvironment } from '../../AppEnvironment/env';
 import { Environment } from '../../enum/env_enum';
 import { FuncInMain, type AppInfoOutcome } from '../../Func/func_in_main';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
-import type { Backend, Fault } from '../../server/backend';
+import type { Fault } from '../../server/backend';
 import { nativeState } from '../setup/native_state';
-import { pointAppAt, resetGlobalVariable, startAppBackend } from './helpers/backend_env';
+import { backendForFile } from './helpers/backend_env';
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  pointAppAt(backend);
-  backend.reset();
-  nativeState.reset();
-  resetGlobalVariable();
-});
+const backend = backendForFile();
 
 describe('AppEnvironment and GlobalVariable', () => {
   // The modules as a new process loads them.

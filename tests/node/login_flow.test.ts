@@ -3,31 +3,18 @@ import { createHash } from 'node:crypto';
 import { ProviderRegistry } from '../../dependency_injection/provider_registry';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { LoginProvider } from '../../Model/auth/provider/login_provider';
-import { DEMO_MEMBER, type Backend } from '../../server/backend';
+import { DEMO_MEMBER } from '../../server/backend';
 import { openToken, readPrivateKey } from '../../server/open_token';
 import { nativeState } from '../setup/native_state';
-import { resetGlobalVariable, startAppBackend } from './helpers/backend_env';
+import { backendForFile } from './helpers/backend_env';
 
 const USERNAME_RULE = 'Username should be within 6\u201320 alphanumeric without spacing';
 const PASSWORD_RULE = 'Password should be within 6\u201320 alphanumeric without spacing';
 const NO_ANSWER = 'Connection failed. Please check your connection and try again.';
 const UNEXPECTED = 'Something went wrong. Please try again.';
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.reset();
-  nativeState.reset();
-  resetGlobalVariable();
-  GlobalVariable.domain = backend.siteUrl;
+const backend = backendForFile((started) => {
+  GlobalVariable.domain = started.siteUrl;
 });
 
 const pagesAsked = () => backend.requests.map((request) => request.page);

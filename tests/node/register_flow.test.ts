@@ -7,31 +7,18 @@ import { GenerateCaptcha } from '../../Func/generate_captcha';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
 import { LoginProvider } from '../../Model/auth/provider/login_provider';
 import { RegisterProvider } from '../../Model/auth/provider/register_provider';
-import { DEMO_MEMBER, type Backend } from '../../server/backend';
+import { DEMO_MEMBER } from '../../server/backend';
 import { openToken, readPrivateKey } from '../../server/open_token';
 import { nativeState } from '../setup/native_state';
-import { resetGlobalVariable, startAppBackend } from './helpers/backend_env';
+import { backendForFile } from './helpers/backend_env';
 
 const USERNAME_RULE = 'Username should be within 6\u201320 alphanumeric without spacing';
 const PASSWORD_RULE = 'The password must contain: numbers and letters,length is 6 to 20!';
 const NO_ANSWER = 'Connection failed. Please check your connection and try again.';
 const UNEXPECTED = 'Something went wrong. Please try again.';
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.reset();
-  nativeState.reset();
-  resetGlobalVariable();
-  GlobalVariable.domain = backend.siteUrl;
+const backend = backendForFile((started) => {
+  GlobalVariable.domain = started.siteUrl;
 });
 
 const pagesAsked = () => backend.requests.map((request) => request.page);
@@ -322,14 +309,21 @@ describe('automatic login', () => {
     return { ...setup, provider, loginProvider: setup.context.read(LoginProvider) };
   }
 
-  test('logs the new member in, remembers it and opens the site', async () => {
+  test('logs the new member in and remembers it; the site opens with what it leaves', async () => {
     GlobalVariable.isRememberMe = '0';
     nativeState.secureStore.values.set('isRememberMe', '0');
     const { context, opened, dialogs, provider, loginProvider } = await registered();
     const loading: boolean[] = [];
     loginProvider.addListener(() => loading.push(loginProvider.isLoading));
 
-    await provider.autoLogin(context, 'newmember1', 'secret12');
+    expect(await provider.autoLogin(context, 'newmember1', 'secret12')).toBe(true);
+    // The outcome is the screen's to act on: nothing is opened or shown here.
+    expect(opened).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(loginProvider.rememberMe).toBe(true);
+
+    // The screen's next step, as after a login.
+    expect(await loginProvider.enterSite(context, 'newmember1', 'secret12')).toBe(true);
 
     expect(opened).toEqual([loginProvider.siteUrl]);
     expect(dialogs).toEqual([]);
@@ -357,25 +351,36 @@ describe('automatic login', () => {
     ]);
   });
 
-  test('a failed login shows its message and opens nothing', async () => {
-    const { context, opened, dialogs, provider } = await registered();
+  test('a failed login yields false with its message; nothing is opened, shown or stored', async () => {
+    const { context, opened, dialogs, provider, loginProvider } = await registered();
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
 
-    await provider.autoLogin(context, 'newmember1', 'wrongpass');
+    expect(await provider.autoLogin(context, 'newmember1', 'wrongpass')).toBe(false);
 
+    expect(loginProvider.errorMessage).toBe('Username and password not match');
     expect(opened).toEqual([]);
-    expect(dialogs).toEqual(['Username and password not match']);
+    expect(dialogs).toEqual([]);
+    expect(nativeState.secureStore.values.has('password')).toBe(false);
+    // Once at the start and once for the failure.
+    expect(notified).toBe(2);
   });
 
   test.each([
     ['a success', 'secret12'],
     ['a failure', 'wrongpass'],
-  ])('after the screen has gone, %s shows and opens nothing', async (_label, password) => {
-    const { provider } = await registered();
-    const gone = fakeContext({ mounted: false });
+  ])(
+    'after the screen has gone, %s is not tried: false, and nothing sent',
+    async (_label, password) => {
+      const { provider } = await registered();
+      const gone = fakeContext({ mounted: false });
+      const asked = pagesAsked().length;
 
-    await provider.autoLogin(gone.context, 'newmember1', password);
+      expect(await provider.autoLogin(gone.context, 'newmember1', password)).toBe(false);
 
-    expect(gone.opened).toEqual([]);
-    expect(gone.dialogs).toEqual([]);
-  });
+      expect(pagesAsked().slice(asked)).toEqual([]);
+      expect(gone.opened).toEqual([]);
+      expect(gone.dialogs).toEqual([]);
+    },
+  );
 });

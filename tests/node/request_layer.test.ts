@@ -7,32 +7,21 @@ import {
   type RequestFields,
 } from '../../Framework/dataframeworks';
 import { GlobalVariable } from '../../GlobalVarible/globalvariable';
-import type { Backend, Fault } from '../../server/backend';
+import type { Fault } from '../../server/backend';
 import {
   REQUEST_TIME_LIMIT_MS,
+  backendForFile,
   closedAddresses,
   pointAppAt,
-  resetGlobalVariable,
-  startAppBackend,
 } from './helpers/backend_env';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-let backend: Backend;
 let layer: DataFrameworks;
 
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  pointAppAt(backend);
-  backend.reset();
-  resetGlobalVariable();
+const backend = backendForFile(() => {
   layer = new DataFrameworks(AppEnvironment.baseApiUrl);
 });
 

@@ -3,30 +3,18 @@ import { AppInfoServices } from '../../Services/app_info_services';
 import { BankAccServices } from '../../Services/bank_acc_services';
 import { CreaditServices } from '../../Services/creadit_services';
 import { LoginAndRegisterServices } from '../../Services/login_and_register_services';
-import { DEMO_MEMBER, type Backend } from '../../server/backend';
+import { DEMO_MEMBER } from '../../server/backend';
 import {
   REQUEST_TIME_LIMIT_MS,
+  backendForFile,
   closedAddresses,
   pointAppAt,
-  resetGlobalVariable,
   startAppBackend,
 } from './helpers/backend_env';
 
 const DEMO_PASSWORD_MD5 = '6e9bece1914809fb8493146417e722f6'; // MD5 of "demo1234"
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  pointAppAt(backend);
-  backend.reset();
-  resetGlobalVariable();
-});
+const backend = backendForFile();
 
 const pages = () => backend.requests.map((request) => request.page);
 

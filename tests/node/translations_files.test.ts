@@ -1,19 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { SUPPORTED_LOCALES } from '../../AppEnvironment/localization';
 
 const folder = join(__dirname, '..', '..', 'assets', 'translations');
 
-const locales = [
-  'en-US',
-  'zh-CN',
-  'ja-JP',
-  'kr-KR',
-  'vi-VN',
-  'ms-MA',
-  'th-TH',
-  'id-ID',
-  'km-KH',
-] as const;
+const locales = SUPPORTED_LOCALES;
 type Locale = (typeof locales)[number];
 
 // Texts that read the same in the local UI convention and so stay as in English.
@@ -41,6 +33,11 @@ const englishKeys = Object.keys(english);
 const translated = locales.filter((locale) => locale !== 'en-US');
 
 describe('translation files', () => {
+  it('holds a file for each locale the app declares, and for no other', () => {
+    const files = readdirSync(folder).map((name) => name.replace(/\.json$/, ''));
+    expect(files.sort()).toEqual([...locales].sort());
+  });
+
   it.each(locales)('%s is one flat object of texts, written with a 2-space indent', (locale) => {
     const text = readText(locale);
     const parsed = JSON.parse(text);

@@ -4,7 +4,14 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.join(__dirname, '../..');
-const SOURCE_FOLDERS = ['AppEnvironment', 'Component', 'Func', 'Model', 'main_kelvarion.tsx'];
+const SOURCE_FOLDERS = [
+  'AppEnvironment',
+  'Component',
+  'Func',
+  'Model',
+  'platform',
+  'main_kelvarion.tsx',
+];
 
 function sourceFiles(entry: string): string[] {
   const full = path.join(root, entry);

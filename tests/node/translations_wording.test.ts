@@ -18,6 +18,9 @@ test.each([
   ['th-TH', NO_ANSWER, 'การเชื่อมต่อไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่อแล้วลองใหม่อีกครั้ง'],
   // The leave dialog's title is an exclamation, as in the other languages, not an apology.
   ['vi-VN', 'Oops..', 'Ối...'],
+  // The sensor as the phone's own settings name it ("Vân tay", "Mở khóa bằng khuôn mặt").
+  ['vi-VN', 'Log in with fingerprint', 'Đăng nhập bằng vân tay'],
+  ['vi-VN', 'Log in with face', 'Đăng nhập bằng khuôn mặt'],
   // "does not match", not "untrue".
   ['id-ID', 'Incorrect Information', 'Informasi tidak sesuai'],
   // "without spaces", not "without distance".

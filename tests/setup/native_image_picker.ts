@@ -278,7 +278,144 @@ function answer(options: PickerOptions, picker: SystemPicker): PickerResult {
   };
 }
 
+// ---- The camera and its permission ----
+
+/**
+ * The camera permission as Android holds it for the app (Android 11 and later), and what the
+ * member does with the system's question when it shows.
+ */
+export type CameraPermission = {
+  /** checkSelfPermission(CAMERA) is PERMISSION_GRANTED. */
+  granted: boolean;
+  /** PermissionsService's cache of asked permissions (didAsk), written before each request. */
+  asked: boolean;
+  /** shouldShowRequestPermissionRationale(CAMERA): after one refusal, until the system stops asking. */
+  rationale: boolean;
+  /** Refused twice, or "Don't allow" for ever: a request comes back denied with no question. */
+  blocked: boolean;
+  /** The member's answer to the question: allow, refuse, or close it unanswered (back, outside). */
+  answer: 'allow' | 'deny' | 'dismiss';
+  /** How many times the system's question showed. */
+  questions: number;
+};
+
+/** PermissionsResponse as the module resolves it (PermissionsService.kt:62-92). */
+export type CameraPermissionResponse = {
+  status: 'granted' | 'denied' | 'undetermined';
+  expires: 'never';
+  canAskAgain: boolean;
+  granted: boolean;
+};
+
+export type CameraLaunch = { options: PickerOptions; result: PickerResult };
+
+// getPermissionResponseFromNativeResponse and getPermissionsWithPromise
+// (PermissionsService.kt:62-92, 216-244): denied once asked, and "can ask again" only while
+// Android would show the rationale.
+function cameraResponse(): CameraPermissionResponse {
+  const { granted, asked, rationale } = nativeState.camera.permission;
+  const status = granted ? 'granted' : asked ? 'denied' : 'undetermined';
+  return { status, expires: 'never', canAskAgain: status === 'denied' ? rationale : true, granted };
+}
+
+// delegateRequestToActivity (PermissionsService.kt:256-272): the permission is marked asked, then
+// the activity asks Android. Android answers at once, with no question, for a permission granted
+// or refused for ever; otherwise its question covers the app, which pauses and resumes around it.
+async function askCamera(): Promise<void> {
+  const permission = nativeState.camera.permission;
+  permission.asked = true;
+  if (permission.granted || permission.blocked) return;
+  permission.questions += 1;
+  reportAppState('background');
+  await nativeState.camera.answering;
+  reportAppState('active');
+  if (permission.answer === 'allow') {
+    permission.granted = true;
+  } else if (permission.answer === 'deny') {
+    // The second refusal is for ever: no rationale, no question again.
+    permission.blocked = permission.rationale;
+    permission.rationale = !permission.rationale;
+  }
+}
+
+// A module function's rejection: Expo's FunctionCallException over the module's own exception,
+// with the code its class name gives.
+const rejected = (code: string, cause: string) =>
+  new CodedError(
+    code,
+    `Call to function 'ExponentImagePicker.launchCameraAsync' has been rejected.\n→ Caused by: ${cause}`,
+  );
+
+// What the camera app saves into the output file it was given, as MediaHandler then reads it
+// (MediaHandler.kt:46-79): the content URI of ImagePickerFileProvider answers with the type by the
+// file's extension and with the file's own name and size.
+const cameraAsset = (temp: string, options: PickerOptions): PickerAsset =>
+  imageAsset({ displayName: path.basename(temp), mimeType: 'image/jpeg', file: temp }, options);
+
 export const ExponentImagePicker = {
+  async getCameraPermissionsAsync(): Promise<CameraPermissionResponse> {
+    return cameraResponse();
+  },
+
+  // askForPermissionsWithPromise: the request, then the same reading as getPermissions.
+  async requestCameraPermissionsAsync(): Promise<CameraPermissionResponse> {
+    await askCamera();
+    return cameraResponse();
+  },
+
+  // ImagePickerModule.kt:69-83 on Android 10 and later.
+  async launchCameraAsync(input: unknown): Promise<PickerResult> {
+    let options: PickerOptions;
+    try {
+      options = convertOptions(input);
+    } catch (error) {
+      const { code, message } = error as CodedError;
+      throw new CodedError(code, message.replace('launchImageLibraryAsync', 'launchCameraAsync'));
+    }
+    const camera = nativeState.camera;
+    // ensureTargetActivityIsAvailable: an app must take ACTION_IMAGE_CAPTURE.
+    if (!camera.installed) {
+      throw rejected(
+        'ERR_MISSING_ACTIVITY_TO_HANDLE_INTENT',
+        "Failed to resolve activity to handle the intent of type 'null'",
+      );
+    }
+    // ensureCameraPermissionsAreGranted asks (askForPermissions), and refuses unless granted.
+    await askCamera();
+    if (!camera.permission.granted) {
+      throw rejected('ERR_USER_REJECTED_PERMISSIONS', 'User rejected permissions');
+    }
+    // createOutputFile: the file the camera app writes, deleted once the call ends.
+    const folder = path.join(CACHE_DIRECTORY, 'ImagePicker');
+    fs.mkdirSync(folder, { recursive: true });
+    const temp = path.join(folder, `${randomUUID()}.jpeg`);
+    fs.writeFileSync(temp, '');
+    const state = nativeState.imagePicker;
+    try {
+      // launchContract: one picker at a time (ImagePickerModule.kt:203-205).
+      if (state.open) return { canceled: true, assets: null };
+      state.open = true;
+      try {
+        // The camera app covers the app's activity.
+        reportAppState('background');
+        await state.choosing;
+        reportAppState('active');
+        let result: PickerResult = { canceled: true, assets: null };
+        // CameraContract.parseResult: RESULT_CANCELED when the member backs out without a photo.
+        if (camera.photo !== null) {
+          fs.copyFileSync(camera.photo, temp);
+          result = { canceled: false, assets: [cameraAsset(temp, options)] };
+        }
+        camera.calls.push({ options, result });
+        return result;
+      } finally {
+        state.open = false;
+      }
+    } finally {
+      fs.rmSync(temp, { force: true });
+    }
+  },
+
   async launchImageLibraryAsync(input: unknown): Promise<PickerResult> {
     const options = convertOptions(input);
     const state = nativeState.imagePicker;

@@ -20,6 +20,9 @@ jest.mock('expo-image-picker', () => {
   return {
     launchImageLibraryAsync: (options: object = {}) =>
       ExponentImagePicker.launchImageLibraryAsync(options),
+    launchCameraAsync: (options: object = {}) => ExponentImagePicker.launchCameraAsync(options),
+    getCameraPermissionsAsync: () => ExponentImagePicker.getCameraPermissionsAsync(),
+    requestCameraPermissionsAsync: () => ExponentImagePicker.requestCameraPermissionsAsync(),
   };
 });
 
@@ -38,7 +41,34 @@ jest.mock('expo-asset', () => ({
 }));
 
 jest.mock('expo-file-system', () => {
+  const fs = require('node:fs');
   const { readFile } = require('node:fs/promises');
+  const FileMode = { ReadOnly: 'r', ReadWrite: 'rw' };
+  // FileSystemFileHandle.kt over a read-only channel: readBytes reads from the offset, at most to
+  // the end (read, 104-129), and moves the offset on; a closed handle throws.
+  class FileHandle {
+    offset: number | null = 0;
+    private _fd: number | null;
+    constructor(path: string) {
+      this._fd = fs.openSync(path, 'r');
+    }
+    get size(): number | null {
+      return this._fd === null ? null : fs.fstatSync(this._fd).size;
+    }
+    readBytes(length: number): Uint8Array {
+      if (this._fd === null) throw new Error('File handle is closed');
+      const size = fs.fstatSync(this._fd).size;
+      const bytes = new Uint8Array(Math.max(0, Math.min(length, size - (this.offset ?? 0))));
+      const read = fs.readSync(this._fd, bytes, 0, bytes.length, this.offset);
+      this.offset = (this.offset ?? 0) + read;
+      return bytes;
+    }
+    close(): void {
+      if (this._fd !== null) fs.closeSync(this._fd);
+      this._fd = null;
+      this.offset = null;
+    }
+  }
   class File {
     uri: string;
     constructor(uri: string) {
@@ -47,11 +77,12 @@ jest.mock('expo-file-system', () => {
     text(): Promise<string> {
       return readFile(this.uri.replace(/^file:\/\//, ''), 'utf8');
     }
-    async base64(): Promise<string> {
-      return (await readFile(this.uri.replace(/^file:\/\//, ''))).toString('base64');
+    open(mode: string = FileMode.ReadWrite): FileHandle {
+      if (mode !== FileMode.ReadOnly) throw new Error('The stand-in opens files read-only');
+      return new FileHandle(this.uri.replace(/^file:\/\//, ''));
     }
   }
-  return { File };
+  return { File, FileMode };
 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -20,14 +20,21 @@ class PageEvent {
   }
 }
 
-/** An <input type="file">: what it accepts, and the files a script gave it. */
+/**
+ * An <input type="file">: what it accepts, its capture attribute if it has one, and the files a
+ * script gave it.
+ */
 export class PageFileInput {
   readonly type = 'file';
   disabled = false;
   files: readonly File[] = [];
   readonly events: string[] = [];
-  constructor(private readonly _accept: string) {}
+  constructor(
+    private readonly _accept: string,
+    private readonly _capture: string | null = null,
+  ) {}
   getAttribute(name: string): string | null {
+    if (name === 'capture') return this._capture;
     return name === 'accept' ? this._accept : null;
   }
   dispatchEvent(event: PageEvent): boolean {

@@ -1,9 +1,10 @@
 // The app project's phone: the global fetch is Expo's, over a stand-in for its native module, and
 // Headers, Request and Response are React Native's; the cookie library's native module writes the
 // same cookie store that Expo's fetch reads with credentials "include". The secure store, the
-// image picker, the intent launcher, expo-crypto and NetInfo run their own JavaScript over
-// stand-ins for their Android modules.
+// biometric sensors' module, the image picker, the intent launcher, expo-crypto and NetInfo run
+// their own JavaScript over stand-ins for their Android modules.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { ExpoLocalAuthentication } from './native_biometrics';
 import { ExpoCrypto } from './native_crypto';
 import { ExpoFetchModule } from './native_fetch';
 import { nativeCookieManager } from './native_cookies';
@@ -38,6 +39,10 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   __esModule: true,
   default: jest.requireActual('expo-modules-core').requireNativeModule('ExpoSecureStore'),
 }));
+jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
+  __esModule: true,
+  default: jest.requireActual('expo-modules-core').requireNativeModule('ExpoLocalAuthentication'),
+}));
 
 // Where the phone's native modules are found: Expo's by the `expo.modules` host object, the
 // others among React Native's (the preset defines NetInfo's there as a getter of its own).
@@ -48,10 +53,14 @@ Object.assign(
     ExpoFetchModule,
     ExponentImagePicker,
     ExpoIntentLauncher,
+    ExpoLocalAuthentication,
     ExpoSecureStore,
   },
 );
 const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+// The phone runs Android 14 (API 34), as PlatformConstants reports Build.VERSION.SDK_INT.
+const platformConstants = NativeModules.PlatformConstants.getConstants();
+NativeModules.PlatformConstants.getConstants = () => ({ ...platformConstants, Version: 34 });
 NativeModules.RNCookieManagerAndroid = nativeCookieManager;
 Object.defineProperty(NativeModules, 'RNCNetInfo', {
   value: RNCNetInfo,
@@ -65,6 +74,7 @@ const lookedUp: [string, unknown][] = [
   ['expo-image-picker/src/ExponentImagePicker', ExponentImagePicker],
   ['expo-intent-launcher/build/ExpoIntentLauncher', ExpoIntentLauncher],
   ['expo-secure-store/build/ExpoSecureStore', ExpoSecureStore],
+  ['expo-local-authentication/build/ExpoLocalAuthentication', ExpoLocalAuthentication],
   ['@react-native-community/netinfo/lib/commonjs/internal/nativeModule', RNCNetInfo],
 ];
 for (const [file, module] of lookedUp) {

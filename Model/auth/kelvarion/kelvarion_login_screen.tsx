@@ -1,73 +1,43 @@
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { Keyboard, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { CustomAppBar } from '../../../Component/app_bar';
 import { customScaffold } from '../../../Component/custom_scaffold';
 import { ElvButtomGradient } from '../../../Component/elv_buttom_gradient';
 import { LoadingScreen } from '../../../Component/loading_screen';
+import { PasswordEye } from '../../../Component/password_eye';
 import { TextEditingController } from '../../../Component/text_editing_controller';
 import { TextFormIcons } from '../../../Component/text_form_icons';
-import { hitSlopFor } from '../../../Component/touch_target';
-import { useAppContext } from '../../../dependency_injection/app_context';
+import { useAppContext } from '../../../dependency_injection/use_app_context';
 import { useRead, useWatch } from '../../../dependency_injection/provider_injection';
+import { translate } from '../../../AppEnvironment/localization';
 import { attemptGate } from '../../../Func/attempt_gate';
+import {
+  FAILURE_MESSAGES,
+  QuickLogin,
+  refusesCredentials,
+  type QuickLoginState,
+} from '../../../Func/quick_login';
+import {
+  INVALIDATED_MESSAGE,
+  LOG_IN_WITH,
+  NOT_TURNED_ON_MESSAGE,
+  REFUSED_MESSAGE,
+  SWITCH_LABEL,
+} from '../../../Func/quick_login_texts';
+import { ShowMassages } from '../../../Func/show_massage';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { KelvarionTheme } from '../../../Theme/kelvarion_theme';
 import { useAppVersionInherited } from '../../inherited/app_version_inherited';
 import { useAccountAttempt, type Attempt } from '../account_attempt';
 import { AppBarProvider } from '../provider/app_bar_provider';
 import { LoginProvider } from '../provider/login_provider';
+import { KelvarionLogo } from './kelvarion_logo';
 
-export const LOGO = require('../../../assets/image-logo/kelvarion/logo_kelvarion.png');
 const ICON_USER = require('../../../assets/image-logo/kelvarion/login_icon_user.png');
 const ICON_PASSWORD = require('../../../assets/image-logo/kelvarion/login_icon_password.png');
-
-// The logo's 800 × 240 pixels drawn at a quarter of their size.
-export const LOGO_SIZE = { width: 200, height: 60 };
-
-// The eye's box: its 24-point icon with 12 on either side.
-const EYE_SIZE = { width: 48, height: 24 };
-
-/** The eye of a password field: crossed out while the characters are hidden. */
-export function PasswordEye(props: { obscured: boolean; onPress: () => void; testID?: string }) {
-  const { t } = useTranslation();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.obscured ? t('Show password') : t('Hide password')}
-      // Drawn no taller than its icon, it is touched over the field's full height.
-      hitSlop={hitSlopFor(EYE_SIZE.width, EYE_SIZE.height)}
-      onPress={props.onPress}
-      style={eyeStyles.button}
-      testID={props.testID}
-    >
-      <Svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        testID={props.obscured ? 'eye-crossed' : 'eye-open'}
-      >
-        <Path
-          d="M1.5 12 C4.5 6.5 8 4.5 12 4.5 C16 4.5 19.5 6.5 22.5 12 C19.5 17.5 16 19.5 12 19.5 C8 19.5 4.5 17.5 1.5 12 Z"
-          stroke="#000000"
-          strokeWidth={1.8}
-          fill="none"
-        />
-        <Circle cx={12} cy={12} r={3.2} fill="#000000" />
-        {props.obscured ? (
-          <Line x1={3} y1={21} x2={21} y2={3} stroke="#000000" strokeWidth={2} />
-        ) : null}
-      </Svg>
-    </Pressable>
-  );
-}
-
-export const eyeStyles = StyleSheet.create({
-  button: { ...EYE_SIZE, alignItems: 'center', justifyContent: 'center' },
-});
 
 /** The first screen: user name and password, the way to registration, the installed version. */
 export function KelvarionLoginScreen() {
@@ -100,22 +70,100 @@ export function KelvarionLoginScreen() {
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
   const { waiting, start, whenIdle } = useAccountAttempt(context);
 
+  // Quick login as the phone and the store say, read when the screen is made and after a change.
+  const [quickLogin] = useState(() => new QuickLogin());
+  const [quick, setQuick] = useState<QuickLoginState>(null);
+  const readQuickLogin = useCallback(async () => {
+    const state = await quickLogin.state();
+    if (context.mounted()) setQuick(state);
+  }, [context, quickLogin]);
+  useEffect(() => {
+    let live = true;
+    void quickLogin.state().then((state) => {
+      if (live) setQuick(state);
+    });
+    return () => {
+      live = false;
+    };
+  }, [quickLogin]);
+
   const onLoginPressed = useCallback(() => {
+    // After a first login, the question whether the next ones go by the phone's check.
+    async function offerQuickLogin(attempt: Attempt, username: string, password: string) {
+      const outcome = await quickLogin.offer(username, password, (kind) =>
+        attempt.stillThere()
+          ? new ShowMassages().showQuickLoginOffer(context, kind)
+          : Promise.resolve(false),
+      );
+      if (outcome === 'lockout' || outcome === 'failed') {
+        context.notices.show(translate(NOT_TURNED_ON_MESSAGE));
+      }
+    }
     // Each wait is followed by a look whether the member is still here.
     async function login(loginProvider: LoginProvider, attempt: Attempt): Promise<void> {
       const refusal = await attemptGate(context.appVersion);
       if (refusal !== undefined) return attempt.show(refusal);
       if (!attempt.stillThere()) return;
       loginProvider.setLoading(true);
-      if (await loginProvider.login(tecPassword.text, tecUsername.text, attempt.stillThere)) {
-        await loginProvider.enterSite(context, tecUsername.text, tecPassword.text);
+      const username = tecUsername.text;
+      const password = tecPassword.text;
+      if (await loginProvider.login(password, username, attempt.stillThere)) {
+        await quickLogin.typedLoginOf(username);
+        await offerQuickLogin(attempt, username, password);
+        await loginProvider.enterSite(context, username, password);
       } else {
         attempt.show(loginProvider.errorMessage ?? '');
       }
     }
     Keyboard.dismiss();
     start((attempt) => login(provider, attempt));
-  }, [context, provider, start, tecPassword, tecUsername]);
+  }, [context, provider, start, tecPassword, tecUsername, quickLogin]);
+
+  // The credentials read behind the check; a cancelled or failed check leaves the form as it was.
+  const onQuickLoginPressed = useCallback(() => {
+    async function login(loginProvider: LoginProvider, attempt: Attempt): Promise<void> {
+      const refusal = await attemptGate(context.appVersion);
+      if (refusal !== undefined) return attempt.show(refusal);
+      if (!attempt.stillThere()) return;
+      const read = await quickLogin.credentials();
+      if (read.kind === 'invalidated') {
+        await readQuickLogin();
+        return attempt.show(INVALIDATED_MESSAGE);
+      }
+      if (read.kind !== 'credentials') {
+        const message = FAILURE_MESSAGES[read.kind];
+        return message === undefined ? undefined : attempt.show(message);
+      }
+      if (!attempt.stillThere()) return;
+      loginProvider.setLoading(true);
+      if (await loginProvider.login(read.password, read.username, attempt.stillThere)) {
+        await loginProvider.enterSite(context, read.username, read.password);
+      } else if (refusesCredentials(loginProvider.errorMessage)) {
+        await quickLogin.turnOff();
+        await readQuickLogin();
+        attempt.show(REFUSED_MESSAGE);
+      } else {
+        attempt.show(loginProvider.errorMessage ?? '');
+      }
+    }
+    Keyboard.dismiss();
+    start((attempt) => login(provider, attempt));
+  }, [context, provider, start, quickLogin, readQuickLogin]);
+
+  // On: the kept credentials go behind the check. Off: the protected copy is removed.
+  const onQuickLoginSwitched = useCallback(
+    (on: boolean) =>
+      start(async (attempt) => {
+        if (!on) {
+          await quickLogin.turnOff();
+        } else {
+          const outcome = await quickLogin.turnOnWithKept();
+          if (outcome === 'lockout' || outcome === 'failed') attempt.show(NOT_TURNED_ON_MESSAGE);
+        }
+        await readQuickLogin();
+      }),
+    [start, quickLogin, readQuickLogin],
+  );
   // Held while a login is under way: a login that ends meanwhile would open the site over the form.
   const onRegisterPressed = useCallback(
     () => whenIdle(() => context.navigation.openRegister()),
@@ -127,12 +175,7 @@ export function KelvarionLoginScreen() {
   const fields = useMemo(
     () => (
       <>
-        <Image
-          source={LOGO}
-          style={[LOGO_SIZE, styles.logo]}
-          contentFit="contain"
-          accessible={false}
-        />
+        <KelvarionLogo style={styles.logo} />
         <TextFormIcons
           hintText={t('Username')}
           icon={<Image source={ICON_USER} style={styles.userIcon} accessible={false} />}
@@ -183,6 +226,15 @@ export function KelvarionLoginScreen() {
                 style={styles.button}
                 testID="login-button"
               />
+              {quick?.on ? (
+                <ElvButtomGradient
+                  onPressed={onQuickLoginPressed}
+                  child={<Text style={styles.label}>{t(LOG_IN_WITH[quick.kind])}</Text>}
+                  disabled={busy}
+                  style={styles.button}
+                  testID="quick-login-button"
+                />
+              ) : null}
               <ElvButtomGradient
                 onPressed={onRegisterPressed}
                 child={<Text style={styles.label}>{t('Register')}</Text>}
@@ -190,6 +242,20 @@ export function KelvarionLoginScreen() {
                 style={styles.button}
                 testID="open-register-button"
               />
+              {quick !== null && (quick.on || quick.canTurnOn) ? (
+                <View style={styles.switchRow}>
+                  <Text style={styles.switchLabel}>{t(SWITCH_LABEL[quick.kind])}</Text>
+                  <Switch
+                    value={quick.on}
+                    onValueChange={onQuickLoginSwitched}
+                    disabled={busy}
+                    accessibilityLabel={t(SWITCH_LABEL[quick.kind])}
+                    accessibilityRole="switch"
+                    accessibilityState={{ checked: quick.on, disabled: busy }}
+                    testID="quick-login-switch"
+                  />
+                </View>
+              ) : null}
             </View>
           </View>
           {/* Below the buttons, never over them. */}
@@ -201,7 +267,18 @@ export function KelvarionLoginScreen() {
       </View>
     );
     return customScaffold(appBar, body);
-  }, [t, busy, _packageVersion, fields, appBar, onLoginPressed, onRegisterPressed]);
+  }, [
+    t,
+    busy,
+    _packageVersion,
+    fields,
+    appBar,
+    onLoginPressed,
+    onRegisterPressed,
+    quick,
+    onQuickLoginPressed,
+    onQuickLoginSwitched,
+  ]);
 }
 
 const styles = StyleSheet.create({
@@ -215,4 +292,12 @@ const styles = StyleSheet.create({
   button: { marginVertical: 8 },
   label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
   version: { alignSelf: 'center', paddingVertical: 8 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+    minHeight: 48,
+  },
+  switchLabel: { flex: 1, fontSize: 16, color: '#000000' },
 });

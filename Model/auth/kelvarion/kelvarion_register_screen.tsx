@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef, useState, type ReactNode } from 'react';
+import { createRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { CustomAppBar } from '../../../Component/app_bar';
 import { customScaffold } from '../../../Component/custom_scaffold';
 import { ElvButtomGradient } from '../../../Component/elv_buttom_gradient';
 import { LoadingScreen } from '../../../Component/loading_screen';
+import { PasswordEye } from '../../../Component/password_eye';
 import { SvgAsset } from '../../../Component/svg_asset';
 import { TextEditingController } from '../../../Component/text_editing_controller';
 import {
@@ -15,26 +16,25 @@ import {
   type FieldKeyboardProps,
 } from '../../../Component/text_form_icons';
 import { TextFormIconsCode } from '../../../Component/text_form_icons_code';
-import { useAppContext } from '../../../dependency_injection/app_context';
+import { useAppContext } from '../../../dependency_injection/use_app_context';
 import { useWatch } from '../../../dependency_injection/provider_injection';
 import {
   attemptGate,
   NO_REGISTRATION_MESSAGE,
   registrationCurrency,
 } from '../../../Func/attempt_gate';
+import { PHONE_PREFIX } from '../../../Func/auth_validation';
 import type { CurrencyEntry } from '../../../Func/quarry_bank_acc_func';
-import {
-  useAppVersionInherited,
-  type AppVersionValue,
-} from '../../inherited/app_version_inherited';
+import type { AppVersionValue } from '../../../dependency_injection/app_version';
+import { useAppVersionInherited } from '../../inherited/app_version_inherited';
 import { useAccountAttempt, type Attempt } from '../account_attempt';
+import { LoginProvider } from '../provider/login_provider';
 import { RegisterProvider } from '../provider/register_provider';
-import { LOGO, LOGO_SIZE, PasswordEye } from './kelvarion_login_screen';
+import { KelvarionLogo } from './kelvarion_logo';
 
 const ICON_USERNAME = require('../../../assets/image-logo/kelvarion/username.png');
 const ICON_PASSWORD = require('../../../assets/image-logo/kelvarion/password.png');
 
-const PHONE_PREFIX = '+84';
 // The 36-pixel icons drawn at scale 1.5.
 const ICON_SIZE = { width: 24, height: 24 };
 
@@ -46,13 +46,14 @@ type TextfieldOptions = {
   content?: FieldContent;
 } & FieldKeyboardProps;
 
+type FormRowSpec = {
+  label: string;
+  icon: ReactNode;
+  controller: TextEditingController;
+} & TextfieldOptions;
+
 /** One form row: a field whose hint is `label`, translated. */
-function FormRow({
-  label,
-  textInputType = 'text',
-  isPws = false,
-  ...field
-}: { label: string; icon: ReactNode; controller: TextEditingController } & TextfieldOptions) {
+function FormRow({ label, textInputType = 'text', isPws = false, ...field }: FormRowSpec) {
   const { t } = useTranslation();
   return (
     <TextFormIcons hintText={t(label)} textInputType={textInputType} isPws={isPws} {...field} />
@@ -122,9 +123,16 @@ export function KelvarionRegisterScreen() {
       attempt.stillThere,
     );
     if (!attempt.stillThere()) return;
-    // The automatic login opens the site or shows its own dialog.
-    if (registered) await registration.autoLogin(context, tecUsername.text, tecPassword.text);
-    else attempt.show(registration.errorMessage);
+    if (!registered) return attempt.show(registration.errorMessage);
+    // Then as on the login screen: the site opened, or the login's message shown.
+    const login = LoginProvider.of(context);
+    if (await registration.autoLogin(context, tecUsername.text, tecPassword.text)) {
+      if (await login.enterSite(context, tecUsername.text, tecPassword.text)) {
+        registration.notifyListeners();
+      }
+    } else {
+      attempt.show(login.errorMessage ?? '');
+    }
   }
 
   const onRegisterPressed = () => {
@@ -132,16 +140,56 @@ export function KelvarionRegisterScreen() {
     start((attempt) => register(provider, attempt));
   };
 
-  const eye = (obscured: boolean, onPress: () => void, testID: string) => (
-    <PasswordEye obscured={obscured} onPress={onPress} testID={testID} />
+  // What sets the rows apart; each moves on to the next field with the return key.
+  const hidden = (obscured: boolean, onPress: () => void, testID: string) => ({
+    isPws: obscured,
+    suffixIcon: <PasswordEye obscured={obscured} onPress={onPress} testID={testID} />,
+  });
+  const rows: FormRowSpec[] = [
+    {
+      label: 'Username',
+      icon: pngIcon(ICON_USERNAME),
+      controller: tecUsername,
+      content: 'username',
+      testID: 'register-username',
+    },
+    {
+      label: 'Password',
+      icon: pngIcon(ICON_PASSWORD),
+      controller: tecPassword,
+      ...hidden(obscurePassword, togglePassword, 'register-password-eye'),
+      content: 'new-password',
+      testID: 'register-password',
+    },
+    {
+      label: 'Confirm Password',
+      icon: pngIcon(ICON_PASSWORD),
+      controller: tecConfirmPassword,
+      ...hidden(obscureConfirmPassword, togglePasswordConfirm, 'register-confirm-eye'),
+      content: 'new-password',
+      testID: 'register-confirm-password',
+    },
+    {
+      label: 'Phone Number',
+      icon: svgIcon('assets/image-logo/kelvarion/phone.svg'),
+      controller: tecTel,
+      textInputType: 'phone',
+      content: 'tel-national',
+      testID: 'register-phone',
+    },
+    {
+      label: 'Referral',
+      icon: svgIcon('assets/image-logo/kelvarion/refferal.svg'),
+      controller: tecRefferal,
+      content: 'off',
+      testID: 'register-referral',
+    },
+  ];
+  // The rows' fields, then the captcha's, whose return key registers.
+  const [fields] = useState(() =>
+    Array.from({ length: rows.length + 1 }, () => createRef<TextInput>()),
   );
-
-  // The return key of each field moves on to the next; the last one registers.
-  const passwordField = useRef<TextInput>(null);
-  const confirmField = useRef<TextInput>(null);
-  const phoneField = useRef<TextInput>(null);
-  const referralField = useRef<TextInput>(null);
-  const codeField = useRef<TextInput>(null);
+  const codeField = fields[rows.length];
 
   const form = (
     <ScrollView
@@ -152,66 +200,16 @@ export function KelvarionRegisterScreen() {
       testID="register-scroll"
     >
       <View pointerEvents={waiting ? 'none' : 'auto'}>
-        <Image
-          source={LOGO}
-          style={[LOGO_SIZE, styles.logo]}
-          contentFit="contain"
-          accessible={false}
-        />
-        <FormRow
-          label="Username"
-          icon={pngIcon(ICON_USERNAME)}
-          controller={tecUsername}
-          content="username"
-          returnKeyType="next"
-          onSubmitEditing={() => passwordField.current?.focus()}
-          testID="register-username"
-        />
-        <FormRow
-          ref={passwordField}
-          label="Password"
-          icon={pngIcon(ICON_PASSWORD)}
-          controller={tecPassword}
-          isPws={obscurePassword}
-          suffixIcon={eye(obscurePassword, togglePassword, 'register-password-eye')}
-          content="new-password"
-          returnKeyType="next"
-          onSubmitEditing={() => confirmField.current?.focus()}
-          testID="register-password"
-        />
-        <FormRow
-          ref={confirmField}
-          label="Confirm Password"
-          icon={pngIcon(ICON_PASSWORD)}
-          controller={tecConfirmPassword}
-          isPws={obscureConfirmPassword}
-          suffixIcon={eye(obscureConfirmPassword, togglePasswordConfirm, 'register-confirm-eye')}
-          content="new-password"
-          returnKeyType="next"
-          onSubmitEditing={() => phoneField.current?.focus()}
-          testID="register-confirm-password"
-        />
-        <FormRow
-          ref={phoneField}
-          label="Phone Number"
-          icon={svgIcon('assets/image-logo/kelvarion/phone.svg')}
-          controller={tecTel}
-          textInputType="phone"
-          content="tel-national"
-          returnKeyType="next"
-          onSubmitEditing={() => referralField.current?.focus()}
-          testID="register-phone"
-        />
-        <FormRow
-          ref={referralField}
-          label="Referral"
-          icon={svgIcon('assets/image-logo/kelvarion/refferal.svg')}
-          controller={tecRefferal}
-          content="off"
-          returnKeyType="next"
-          onSubmitEditing={() => codeField.current?.focus()}
-          testID="register-referral"
-        />
+        <KelvarionLogo style={styles.logo} />
+        {rows.map((row, index) => (
+          <FormRow
+            key={row.testID}
+            ref={fields[index]}
+            {...row}
+            returnKeyType="next"
+            onSubmitEditing={() => fields[index + 1]?.current?.focus()}
+          />
+        ))}
         <TextFormIconsCode
           ref={codeField}
           hintText={t('Captcha')}

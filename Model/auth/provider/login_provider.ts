@@ -1,23 +1,24 @@
 import type { AppContext } from '../../../dependency_injection/app_context';
 import { ChangeNotifier } from '../../../dependency_injection/change_notifier';
 import { isReplyMap, type ReplyMap } from '../../../Framework/dataframeworks';
-import { AuthValidation, refusalMessage, UNEXPECTED_MESSAGE } from '../../../Func/auth_validation';
+import {
+  AuthValidation,
+  refusalMessage,
+  UNEXPECTED_MESSAGE,
+  withinLength,
+} from '../../../Func/auth_validation';
 import { Encryption } from '../../../Func/encryption';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { LoginAndRegisterServices } from '../../../Services/login_and_register_services';
 import {
   IS_REMEMBER_ME_KEY,
   PASSWORD_KEY,
+  QUICK_LOGIN_KEY,
   SecureStorageServices,
   USERNAME_KEY,
 } from '../../../Services/secure_storage_services';
 
-const MIN_LENGTH = 6;
-const MAX_LENGTH = 20;
-
 const isText = (value: unknown): value is string => typeof value === 'string';
-
-const withinLength = (text: string) => text.length >= MIN_LENGTH && text.length <= MAX_LENGTH;
 
 // The token travels in a query value unescaped, so Base64's "+", "/" and "=" are swapped out.
 const addressSafe = (token: string) =>
@@ -98,7 +99,10 @@ export class LoginProvider extends ChangeNotifier {
   async saveRememberMe(username: string, password: string): Promise<void> {
     await this._secureStorageServices.save(IS_REMEMBER_ME_KEY, this.rememberMe ? '1' : '0');
     await this._secureStorageServices.save(USERNAME_KEY, username);
-    await this._secureStorageServices.save(PASSWORD_KEY, password);
+    // While quick login is on, the password is kept only behind the phone's biometric check.
+    if ((await this._secureStorageServices.read(QUICK_LOGIN_KEY)) !== '1') {
+      await this._secureStorageServices.save(PASSWORD_KEY, password);
+    }
   }
 
   async readRememberMe(): Promise<void> {

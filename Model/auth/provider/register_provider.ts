@@ -2,18 +2,15 @@ import { RegisterParamEnv } from '../../../AppEnvironment/register_param_env';
 import type { AppContext } from '../../../dependency_injection/app_context';
 import { ChangeNotifier } from '../../../dependency_injection/change_notifier';
 import type { ReplyMap } from '../../../Framework/dataframeworks';
-import { AuthValidation, refusalMessage } from '../../../Func/auth_validation';
+import {
+  AuthValidation,
+  PHONE_PREFIX,
+  refusalMessage,
+  withinLength,
+} from '../../../Func/auth_validation';
 import { GenerateCaptcha } from '../../../Func/generate_captcha';
-import { ShowMassages } from '../../../Func/show_massage';
 import { LoginAndRegisterServices } from '../../../Services/login_and_register_services';
 import { LoginProvider } from './login_provider';
-
-const MIN_LENGTH = 6;
-const MAX_LENGTH = 20;
-// The screen puts the country prefix in front of whatever was typed.
-const PHONE_PREFIX = '+84';
-
-const withinLength = (text: string) => text.length >= MIN_LENGTH && text.length <= MAX_LENGTH;
 
 /** The registration state: the captcha, the local checks, the request and the login after it. */
 export class RegisterProvider extends ChangeNotifier {
@@ -87,20 +84,21 @@ export class RegisterProvider extends ChangeNotifier {
     return true;
   }
 
-  // Nothing is sent once the registration screen is gone or covered.
-  async autoLogin(context: AppContext, username: string, password: string): Promise<void> {
+  /**
+   * The login of the account just accepted, remembered. Like the other account steps it yields
+   * true or false and shows nothing: on false the login state's `errorMessage` says why, and the
+   * screen shows it or opens the site. Nothing is sent once the screen is gone or covered.
+   */
+  async autoLogin(context: AppContext, username: string, password: string): Promise<boolean> {
     this.notifyListeners();
     const loginProvider = LoginProvider.of(context);
-    if (!context.shown()) return;
+    if (!context.shown()) return false;
     if (await loginProvider.login(password, username, () => context.shown())) {
       loginProvider.setRememberMe();
-      if (await loginProvider.enterSite(context, username, password)) this.notifyListeners();
-      return;
+      return true;
     }
-    if (context.shown()) {
-      this.notifyListeners();
-      new ShowMassages().showErrorDialog(context, loginProvider.errorMessage ?? '');
-    }
+    if (context.shown()) this.notifyListeners();
+    return false;
   }
 
   generateCode(): void {

@@ -1,8 +1,7 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 import type { AppContext } from '../../../dependency_injection/app_context';
 import { ChangeNotifier } from '../../../dependency_injection/change_notifier';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
+import { photoForPage, type PhotoContext } from '../../../Func/photo_picker';
 import { CreaditServices } from '../../../Services/creadit_services';
 import {
   addPoints,
@@ -16,7 +15,7 @@ import {
   type Point,
   type Rect,
 } from '../menu_geometry';
-import type { ChosenFile, FileSelectorParams } from '../webview_controller.types';
+import type { ChosenFile, FileSelectorParams } from '../../../platform/webview_controller.types';
 
 export type { Point } from '../menu_geometry';
 
@@ -24,14 +23,6 @@ export type { Point } from '../menu_geometry';
 export type SizeContext = Pick<AppContext, 'windowSize'>;
 /** What a balance check needs of the screen's context. */
 export type SessionContext = Pick<AppContext, 'mounted' | 'navigation'>;
-
-const ANY_IMAGE = 'image/*';
-
-// The picker's address for a chosen file: a "file:" address on the phone; the browser's own
-// data or blob address in the browser build.
-function fileAddress(uri: string): string {
-  return uri.startsWith('/') ? `file://${uri}` : uri;
-}
 
 /** Shared state of the web view screen: its loading flag and the floating menu's places. */
 export class WebViewProvider extends ChangeNotifier {
@@ -50,24 +41,11 @@ export class WebViewProvider extends ChangeNotifier {
   }
 
   /**
-   * Answers a page's file input: one image from the gallery, and only for "image/*" inputs, with
-   * the name and type the picker gives it.
+   * Answers a page's file input: one image, and only for inputs that take a photo, from the
+   * camera or the gallery as the member chooses, with the name and type the picker gives it.
    */
-  async androidFilePicker(params: FileSelectorParams): Promise<ChosenFile[]> {
-    if (!params.acceptTypes.some((type) => type === ANY_IMAGE)) return [];
-    try {
-      const result = await launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: false,
-      });
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      if (!asset?.uri) return [];
-      return [
-        { uri: fileAddress(asset.uri), name: asset.fileName ?? null, type: asset.mimeType ?? null },
-      ];
-    } catch {
-      return [];
-    }
+  androidFilePicker(params: FileSelectorParams, context: PhotoContext): Promise<ChosenFile[]> {
+    return photoForPage(params, context).catch(() => []);
   }
 
   /** Places the closed menu at `point`, without notifying. */

@@ -10,7 +10,7 @@ import { ProviderInjection, ProvidersRoot } from '../../../dependency_injection/
 import type { CurrencyEntry } from '../../../Func/quarry_bank_acc_func';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { launchSequence } from '../../../main_kelvarion';
-import type { UpdateReason } from '../../../Model/inherited/app_version_inherited';
+import type { UpdateReason } from '../../../dependency_injection/app_version';
 import { KelvarionTheme } from '../../../Theme/kelvarion_theme';
 
 export type RenderAppOptions = {

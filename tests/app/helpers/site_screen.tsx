@@ -5,7 +5,8 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { RouteTable } from '../../../AppEnvironment/main_app_with_theme';
-import { useAppContext } from '../../../dependency_injection/app_context';
+import type { AppContext } from '../../../dependency_injection/app_context';
+import { useAppContext } from '../../../dependency_injection/use_app_context';
 import { useRead } from '../../../dependency_injection/provider_injection';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { WebViewProvider } from '../../../Model/webview/provider/webview_provider';
@@ -64,14 +65,18 @@ export async function renderSiteRoutes(login: RouteTable['/login']): Promise<voi
 export async function openSiteScreen(): Promise<{
   view: NativeWebView;
   provider: WebViewProvider;
+  /** The context of the screen below the site's: the dialogs it opens show over the site. */
+  context: AppContext;
 }> {
   Object.assign(GlobalVariable, { lang: 'en', domain: SITE, newTab: ['t.me', 'zalo.me'] });
   nativeWebViews.reset();
   let provider: WebViewProvider | null = null;
+  let below: AppContext | null = null;
   function LoginProbe() {
     const context = useAppContext();
     const shared = useRead(WebViewProvider);
     useEffect(() => void (provider = shared), [shared]);
+    useEffect(() => void (below = context), [context]);
     return (
       <Pressable
         accessibilityRole="button"
@@ -85,8 +90,8 @@ export async function openSiteScreen(): Promise<{
   await fireEvent.press(screen.getByText('Open site'));
   await settle();
   const view = nativeWebViews.latest();
-  if (!view || !provider) throw new Error('the web view screen did not open');
+  if (!view || !provider || !below) throw new Error('the web view screen did not open');
   await act(async () => view.load(HAND_OFF));
   await settle();
-  return { view, provider };
+  return { view, provider, context: below };
 }

@@ -52,7 +52,12 @@ function install() {
     async deleteValueWithKeyAsync(key) {
       store.values.delete(key);
     },
+    // 69-76: this phone has no strong biometric enrolled, so quick login is never offered.
     canUseBiometricAuthentication: () => false,
+  });
+  // expo-local-authentication LocalAuthenticationModule.kt:37-53: no biometric hardware, no types.
+  nativeModule('ExpoLocalAuthentication', {
+    supportedAuthenticationTypesAsync: async () => [],
   });
   // expo-asset AssetModule.kt:85-105: an embedded resource (a name without a scheme) is copied
   // from res/raw to the cache as ExponentAsset-<md5>.<type>, and that file's address yielded.

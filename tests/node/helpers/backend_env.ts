@@ -3,6 +3,7 @@
 import { AppEnvironment } from '../../../AppEnvironment/env';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { startBackend, type Backend, type BackendOptions } from '../../../server/backend';
+import { nativeState } from '../../setup/native_state';
 
 // Short, so that a hung request ends quickly in a test.
 export const REQUEST_TIME_LIMIT_MS = 1500;
@@ -24,6 +25,42 @@ export async function startAppBackend(options: BackendOptions = {}): Promise<Bac
   const backend = await startBackend({ port: 0, requestLog: 'all', ...options });
   pointAppAt(backend);
   return backend;
+}
+
+/**
+ * Registers a test file's hooks around one reference backend: started before the first test and
+ * closed after the last; before each, the app pointed at it again, its state and log emptied, the
+ * device's stand-ins and the session values as at a fresh start, then the file's own `each`. The
+ * value stands for the backend from the file's start on.
+ */
+export function backendForFile(each?: (backend: Backend) => void | Promise<void>): Backend {
+  let started: Backend | undefined;
+  const current = (): Backend => {
+    if (!started) throw new Error('the backend is read before the file has started it');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startAppBackend();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  beforeEach(async () => {
+    pointAppAt(current());
+    current().reset();
+    nativeState.reset();
+    resetGlobalVariable();
+    await each?.(current());
+  });
+  // Read through, spread included (`{ ...backend, ipEchoUrl }`).
+  return new Proxy({} as Backend, {
+    get: (_target, name) => Reflect.get(current(), name),
+    ownKeys: () => Reflect.ownKeys(current()),
+    getOwnPropertyDescriptor: (_target, name) => {
+      const found = Reflect.getOwnPropertyDescriptor(current(), name);
+      return found && { ...found, configurable: true };
+    },
+  });
 }
 
 // The addresses of a backend that has been closed again: connecting there is refused.

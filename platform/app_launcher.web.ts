@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 
-import type { AppLauncher } from './app_launcher.types';
-import { outsideAddress } from './app_links';
+import { outsideAddress } from '../Func/app_links';
+import type { StorePages } from '../scripts/build_settings';
+import type { AppLauncher, OpenOutcome } from './app_launcher.types';
 
 // The browser opens every handed-off address itself, app links included, as it opens them from
 // any page.
@@ -15,5 +16,10 @@ export const appLauncher = {
     } catch {
       return { kind: 'none' };
     }
+  },
+
+  // A browser has no store app: the store's web page, in a tab of its own.
+  openStorePage(page: StorePages): Promise<OpenOutcome> {
+    return appLauncher.openOutside(page.webPage);
   },
 } satisfies AppLauncher;

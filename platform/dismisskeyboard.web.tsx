@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import type { DismissKeyboardProps } from './dismisskeyboard.types';
 
 /**
  * The browser build's wrapper passes its child through and leaves the rest to the browser: a click
@@ -7,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
  * do not claim their presses as the phone's do, so a wrapper that took the press would blur the
  * field just clicked.
  */
-export function DismissKeyboard({ children }: { children: ReactNode }) {
+export function DismissKeyboard({ children }: DismissKeyboardProps) {
   return (
     <View testID="dismiss-keyboard" style={styles.fill}>
       {children}

@@ -1,16 +1,21 @@
 // The part both platform controllers share: the page's message envelope and the operation queue.
 
+import { FILE_PART_BYTES } from '../Func/file_parts';
 import {
   BRIDGE_TAG,
   channelObjectsScript,
+  fileEndScript,
   FILE_HOOK_SCRIPT,
-  fileHandBackScript,
+  fileNoneScript,
+  filePartScript,
+  fileStartScript,
   oncePerDocument,
-} from './page_scripts';
-import { originOf } from './web_address';
+} from '../Func/page_scripts';
+import { originOf } from '../Func/web_address';
 import type {
   ChosenFile,
   FileSelectorHandler,
+  FileSelectorParams,
   JavaScriptMessage,
   LoadRequestParams,
   NavigationDelegate,
@@ -24,7 +29,7 @@ import type {
 
 type Envelope =
   | { kind: 'channel'; name: string; message: string }
-  | { kind: 'fileSelector'; id: string; acceptTypes: string[] };
+  | { kind: 'fileSelector'; id: string; acceptTypes: string[]; capture: boolean };
 
 function parseEnvelope(data: string): Envelope | null {
   let value: unknown;
@@ -42,10 +47,10 @@ function parseEnvelope(data: string): Envelope | null {
     return { kind: 'channel', name, message };
   }
   if (fields.kind === 'fileSelector') {
-    const { id, acceptTypes } = fields;
+    const { id, acceptTypes, capture } = fields;
     if (typeof id !== 'string' || !Array.isArray(acceptTypes)) return null;
     if (!acceptTypes.every((type): type is string => typeof type === 'string')) return null;
-    return { kind: 'fileSelector', id, acceptTypes };
+    return { kind: 'fileSelector', id, acceptTypes, capture: capture === true };
   }
   return null;
 }
@@ -83,7 +88,7 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   protected abstract hasView(): boolean;
   protected abstract inject(script: string): void;
   protected abstract pageUrl(): string | null;
-  protected abstract readPickedFile(chosen: ChosenFile): Promise<PickedFile | null>;
+  protected abstract openPickedFile(chosen: ChosenFile): Promise<PickedFile | null>;
   protected abstract showRequest(url: string, params: LoadRequestParams): void;
   protected abstract historyCanGoBack(): boolean;
   protected abstract historyGoBack(): void;
@@ -336,18 +341,41 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
       return;
     }
     const origin = originOf(senderUrl);
-    if (origin !== null) void this._answerFileSelector(envelope.id, envelope.acceptTypes, origin);
+    if (origin === null) return;
+    const { id, acceptTypes, capture } = envelope;
+    void this._answerFileSelector(id, { acceptTypes, capture }, origin);
   }
 
-  private async _answerFileSelector(id: string, acceptTypes: string[], origin: string) {
+  /** The input always hears back: the chosen file, or none. */
+  private async _answerFileSelector(id: string, params: FileSelectorParams, origin: string) {
     const handler = this._onFileSelector;
     let file: PickedFile | null = null;
     try {
-      const chosen = handler ? await handler({ acceptTypes }) : [];
-      if (chosen.length > 0) file = await this.readPickedFile(chosen[0]);
+      const chosen = handler ? await handler(params) : [];
+      if (chosen.length > 0) file = await this.openPickedFile(chosen[0]);
+      if (file && (await this._handOver(id, origin, file))) return;
     } catch {
-      file = null;
+      // Read failed: the input gets no file.
+    } finally {
+      file?.close();
     }
-    await this.runJavaScript(fileHandBackScript(id, origin, file));
+    await this.runJavaScript(fileNoneScript(id, origin));
+  }
+
+  /**
+   * The file in parts, each its own script, read one at a time; stops once the asking page is
+   * gone (false).
+   */
+  private async _handOver(id: string, origin: string, file: PickedFile): Promise<boolean> {
+    const asking = () => this.hasView() && originOf(this.pageUrl() ?? '') === origin;
+    if (!asking()) return false;
+    await this.runJavaScript(fileStartScript(id, origin, file.name, file.type));
+    for (let offset = 0; offset < file.size; offset += FILE_PART_BYTES) {
+      const part = await file.read(offset, FILE_PART_BYTES);
+      if (!asking()) return false;
+      await this.runJavaScript(filePartScript(id, origin, part));
+    }
+    await this.runJavaScript(fileEndScript(id, origin));
+    return true;
   }
 }

@@ -1,7 +1,9 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import type { StorePages } from '../scripts/build_settings';
 import type { AppLauncher, OpenOutcome } from './app_launcher.types';
-import { outsideAddress, readIntentAddress, storePage } from './app_links';
+import { outsideAddress, storePage } from '../Func/app_links';
+import { readIntentAddress } from '../Func/web_address';
 
 const VIEW = 'android.intent.action.VIEW';
 // Only activities that declare themselves safe to open from a web page, as Android's browser asks.
@@ -55,5 +57,11 @@ export const appLauncher = {
     if (address === null) return { kind: 'none' };
     if (address.startsWith('intent:')) return openIntent(address);
     return outcomeOf(await startView(address));
+  },
+
+  // The web page only when no app takes the store's address: none installed, or it is disabled.
+  async openStorePage(page: StorePages): Promise<OpenOutcome> {
+    const inStore = await appLauncher.openOutside(page.appPage);
+    return inStore.kind === 'none' ? appLauncher.openOutside(page.webPage) : inStore;
   },
 } satisfies AppLauncher;

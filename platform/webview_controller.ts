@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, FileMode } from 'expo-file-system';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -11,7 +11,13 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { CLEAR_STORAGE_SCRIPT, describeFile, navigateScript, postFormScript } from './page_scripts';
+import { base64OfBytes } from '../Func/file_parts';
+import {
+  CLEAR_STORAGE_SCRIPT,
+  describeFile,
+  navigateScript,
+  postFormScript,
+} from '../Func/page_scripts';
 import type { ChosenFile, LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';
 
@@ -190,10 +196,20 @@ export class WebViewController extends WebViewControllerCore {
     this.inject(CLEAR_STORAGE_SCRIPT);
   }
 
-  protected async readPickedFile(chosen: ChosenFile): Promise<PickedFile | null> {
-    const base64 = await new File(chosen.uri).base64();
+  // Read part by part from the picker's copy: the whole file is never held here.
+  protected async openPickedFile(chosen: ChosenFile): Promise<PickedFile | null> {
+    const handle = new File(chosen.uri).open(FileMode.ReadOnly);
     const described = describeFile(chosen.uri);
-    return { name: chosen.name ?? described.name, type: chosen.type ?? described.type, base64 };
+    return {
+      name: chosen.name ?? described.name,
+      type: chosen.type ?? described.type,
+      size: handle.size ?? 0,
+      read: async (offset, length) => {
+        handle.offset = offset;
+        return base64OfBytes(handle.readBytes(length));
+      },
+      close: () => handle.close(),
+    };
   }
 
   // The view opens with this request (its first load, before it shows a page).

@@ -1,4 +1,4 @@
-import type { CookieStore } from './cookie_store';
+import type { CookieStore } from './cookie_store.types';
 
 // In the browser build the demo site shares the app's origin, so its cookies are the document's.
 // Cookies that the site marks HttpOnly are out of reach of a page and stay.

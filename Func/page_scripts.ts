@@ -1,7 +1,5 @@
 // The scripts the controllers inject into pages, and how a chosen file is described to them.
 
-import type { PickedFile } from './webview_controller.types';
-
 // Marks the app's own messages on the web view's one message channel.
 export const BRIDGE_TAG = 'kelvarion';
 const FILE_HOOK_KEY = '__kelvarionFileHook';
@@ -45,11 +43,12 @@ true;`;
 
 /**
  * Takes over the page's file inputs: a click asks the app instead of opening the built-in chooser,
- * and posts the input's accepted types. Installed once per document.
+ * and posts the input's accepted types and whether it asks for a capture. Installed once per
+ * document.
  */
 export const FILE_HOOK_SCRIPT = `(function () {
   if (window.${FILE_HOOK_KEY}) return;
-  var hook = { inputs: {}, next: 0 };
+  var hook = { inputs: {}, parts: {}, next: 0 };
   window.${FILE_HOOK_KEY} = hook;
   document.addEventListener('click', function (event) {
     var input = event.target;
@@ -63,36 +62,87 @@ export const FILE_HOOK_SCRIPT = `(function () {
       .map(function (type) { return type.trim(); })
       .filter(function (type) { return type !== ''; });
     window.ReactNativeWebView.postMessage(
-      JSON.stringify({ bridge: '${BRIDGE_TAG}', kind: 'fileSelector', id: id, acceptTypes: acceptTypes })
+      JSON.stringify({
+        bridge: '${BRIDGE_TAG}',
+        kind: 'fileSelector',
+        id: id,
+        acceptTypes: acceptTypes,
+        capture: input.getAttribute('capture') !== null
+      })
     );
   }, true);
 })();
 true;`;
 
-/**
- * Hands the chosen file to the input that asked, if the page is still of the asking origin; with
- * no file the input stays as it was.
- */
-export function fileHandBackScript(id: string, origin: string, file: PickedFile | null): string {
-  const give = file
-    ? `
-  var bytes = atob(${JSON.stringify(file.base64)});
-  var data = new Uint8Array(bytes.length);
-  for (var i = 0; i < bytes.length; i += 1) data[i] = bytes.charCodeAt(i);
-  var transfer = new DataTransfer();
-  transfer.items.add(new File([data], ${JSON.stringify(file.name)}, { type: ${JSON.stringify(file.type)} }));
-  input.files = transfer.files;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  input.dispatchEvent(new Event('change', { bubbles: true }));`
-    : '';
+// One script of the hand-over: runs `body` with the asking input, if the page is still the
+// asking origin's document that holds it.
+function fileAnswerScript(id: string, origin: string, body: string): string {
   return `(function () {
   if (location.origin !== ${JSON.stringify(origin)}) return;
   var hook = window.${FILE_HOOK_KEY};
-  var input = hook && hook.inputs[${JSON.stringify(id)}];
+  var id = ${JSON.stringify(id)};
+  var input = hook && hook.inputs[id];
   if (!input) return;
-  delete hook.inputs[${JSON.stringify(id)}];${give}
+${body}
 })();
 true;`;
+}
+
+/**
+ * The chosen file's hand-over begins: its parts follow, one script each (filePartScript), and
+ * fileEndScript gives the input the assembled file.
+ */
+export function fileStartScript(id: string, origin: string, name: string, type: string): string {
+  return fileAnswerScript(
+    id,
+    origin,
+    `  hook.parts[id] = { name: ${JSON.stringify(name)}, type: ${JSON.stringify(type)}, chunks: [] };`,
+  );
+}
+
+/** One part of the chosen file, in Base64. */
+export function filePartScript(id: string, origin: string, base64: string): string {
+  return fileAnswerScript(
+    id,
+    origin,
+    `  var file = hook.parts[id];
+  if (!file) return;
+  var bytes = atob(${JSON.stringify(base64)});
+  var data = new Uint8Array(bytes.length);
+  for (var i = 0; i < bytes.length; i += 1) data[i] = bytes.charCodeAt(i);
+  file.chunks.push(data);`,
+  );
+}
+
+/** The last script of the hand-over: the input holds the file, and tells the page. */
+export function fileEndScript(id: string, origin: string): string {
+  return fileAnswerScript(
+    id,
+    origin,
+    `  var file = hook.parts[id];
+  if (!file) return;
+  delete hook.parts[id];
+  delete hook.inputs[id];
+  var transfer = new DataTransfer();
+  transfer.items.add(new File(file.chunks, file.name, { type: file.type }));
+  input.files = transfer.files;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  input.dispatchEvent(new Event('change', { bubbles: true }));`,
+  );
+}
+
+/**
+ * No file for the input (nothing chosen, a refusal, a failed read): it keeps what it held, and
+ * hears "cancel" as from a chooser closed without a choice.
+ */
+export function fileNoneScript(id: string, origin: string): string {
+  return fileAnswerScript(
+    id,
+    origin,
+    `  delete hook.parts[id];
+  delete hook.inputs[id];
+  input.dispatchEvent(new Event('cancel', { bubbles: false }));`,
+  );
 }
 
 export const CLEAR_STORAGE_SCRIPT = `(function () {

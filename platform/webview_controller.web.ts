@@ -1,5 +1,5 @@
-import { CLEAR_STORAGE_SCRIPT, describeFile } from './page_scripts';
-import { originOf } from './web_address';
+import { CLEAR_STORAGE_SCRIPT, describeFile } from '../Func/page_scripts';
+import { originOf } from '../Func/web_address';
 import type { ChosenFile, LoadRequestParams, PickedFile } from './webview_controller.types';
 import { WebViewControllerCore } from './webview_controller_core';
 
@@ -165,7 +165,7 @@ export class WebViewController extends WebViewControllerCore {
     page.eval(CLEAR_STORAGE_SCRIPT);
   }
 
-  protected async readPickedFile(chosen: ChosenFile): Promise<PickedFile | null> {
+  protected async openPickedFile(chosen: ChosenFile): Promise<PickedFile | null> {
     const address = chosen.uri;
     const blob = await (await fetch(address)).blob();
     const described = describeFile(address);
@@ -173,7 +173,13 @@ export class WebViewController extends WebViewControllerCore {
     const name =
       chosen.name ??
       (address.startsWith('data:') || address.startsWith('blob:') ? 'image' : described.name);
-    return { name: withExtension(name, type), type, base64: await base64Of(blob) };
+    return {
+      name: withExtension(name, type),
+      type,
+      size: blob.size,
+      read: (offset, length) => base64Of(blob.slice(offset, offset + length)),
+      close: () => undefined,
+    };
   }
 
   // The page window when it is of the app's origin; null for other origins or no page.

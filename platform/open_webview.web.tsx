@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
 
+import type { OpenWebviewProps } from './open_webview.types';
 import type { WebViewController } from './webview_controller.web';
 
 /** The browser build's web view of `controller`: an iframe filling the space given to it. */
-export function OpenWebview({ controller }: { controller: WebViewController }) {
+export function OpenWebview({ controller }: OpenWebviewProps<WebViewController>) {
   const attach = useCallback(
     (frame: HTMLIFrameElement | null) => {
       if (frame) controller.attach(frame);

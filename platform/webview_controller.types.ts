@@ -18,8 +18,11 @@ export interface NavigationDelegate {
 
 export type JavaScriptMessage = { message: string };
 export type ScrollPositionChange = { x: number; y: number };
-/** What a page's file input accepts, one type per entry, as its "accept" attribute lists them. */
-export type FileSelectorParams = { acceptTypes: readonly string[] };
+/**
+ * What a page's file input accepts, one type per entry, as its "accept" attribute lists them, and
+ * whether it asks for a capture (its "capture" attribute).
+ */
+export type FileSelectorParams = { acceptTypes: readonly string[]; capture?: boolean };
 /** A file the member chose: its address, and the name and type the picker gave (null: none). */
 export type ChosenFile = { uri: string; name: string | null; type: string | null };
 /** Yields the chosen files; an empty list leaves the input as it was. */
@@ -64,5 +67,12 @@ export type WebViewControllerOptions = {
 /** A main page that could not be loaded; `retrying` while it is being loaded again. */
 export type PageFailure = { url: string; retrying: boolean };
 
-/** A file read back for a page's file input. */
-export type PickedFile = { name: string; type: string; base64: string };
+/** A chosen file opened for the page's file input, read part by part. */
+export type PickedFile = {
+  name: string;
+  type: string;
+  size: number;
+  /** Base64 of the `length` bytes from `offset` on (fewer at the end). */
+  read(offset: number, length: number): Promise<string>;
+  close(): void;
+};
