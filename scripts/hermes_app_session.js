@@ -376,7 +376,7 @@ function sessionChecks(report, pathName, site, input) {
     if ('commands' in want && !same(seen.commands, want.commands)) {
       const at = want.commands.findIndex((command, i) => !same(seen.commands[i], command));
       wrong.push(
-        `commands differ from the ${at === -1 ? `${want.commands.length + 1}th` : `${at + 1}th`} on` +
+        `commands differ from command ${at === -1 ? want.commands.length + 1 : at + 1} on` +
           ` (${seen.commands.length} sent, ${want.commands.length} expected)`,
       );
     }
