@@ -24,8 +24,11 @@ const REPORT_MARKER = 'HERMES_APP_REPORT ';
 const VI = require('../assets/translations/vi-VN.json');
 const BRAND = JSON.parse(fs.readFileSync(path.join(ROOT, 'brands/kelvarion.json'), 'utf8'));
 const WEB_ID = '396';
-// The member's paths, each its own run: a login, a registration, a quick login.
-const PATHS = ['login', 'register', 'quick'];
+// The member's paths, each its own run: a login, a registration, a quick login, and a launch
+// that the backend answers with a newer version.
+const PATHS = ['login', 'register', 'quick', 'update'];
+// The version the backend names on the update path.
+const NEWER_VERSION = '99.0.0';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 // The headers each kind of request leaves with (Framework/dataframeworks.ts): a form post, and
 // the IP lookup's GET that no cache may answer.
@@ -57,6 +60,18 @@ async function reply(url, body) {
   };
 }
 
+// The replies by request, keyed as the stand-in network looks them up (tests/hermes/phone/network.js).
+function repliesOf(steps) {
+  const replies = {};
+  for (const step of steps) {
+    const page = new URL(step.url).searchParams.get('page');
+    const key =
+      page !== null ? `${step.method} page=${page}` : `${step.method} ${step.url.split('?')[0]}`;
+    (replies[key] ??= []).push(step.reply);
+  }
+  return replies;
+}
+
 // The requests a path must send, in order, each with the reference backend's reply to it, and the
 // session the last login opened. `captcha` stands for the code the screen will show.
 async function exchangeFor(pathName, backend, settings) {
@@ -82,6 +97,10 @@ async function exchangeFor(pathName, backend, settings) {
   });
   const ipEcho = () =>
     ask('GET', `${settings.ipEchoUrl}?format=json`, `${backend.ipEchoUrl}?format=json`, null);
+  // A press that the update message stops sends nothing, not even the address lookup.
+  if (pathName === 'update') {
+    return { path: pathName, member: DEMO_MEMBER, steps, replies: repliesOf(steps) };
+  }
   const ip = JSON.parse((await ipEcho()).body).ip;
   let member = DEMO_MEMBER;
   if (pathName === 'register') {
@@ -122,14 +141,7 @@ async function exchangeFor(pathName, backend, settings) {
     session = JSON.parse((await logIn()).body).data;
   }
   const appInfo = JSON.parse(steps[0].reply.body).data;
-  const replies = {};
-  for (const step of steps) {
-    // Keyed as the stand-in network looks replies up (tests/hermes/phone/network.js).
-    const page = new URL(step.url).searchParams.get('page');
-    const key =
-      page !== null ? `${step.method} page=${page}` : `${step.method} ${step.url.split('?')[0]}`;
-    (replies[key] ??= []).push(step.reply);
-  }
+  const replies = repliesOf(steps);
   // The session watch on the web view screen: ticks on a live session, and on the registration
   // path a last one that the backend answers as for a session that has ended.
   const watch = (sessionId) =>
@@ -380,7 +392,8 @@ function checks(report, exchange, privateKeyPem, programLines, input) {
   for (const extra of sent.slice(exchange.steps.length)) {
     faults.push(`a request the path does not send: ${shown(extra, extra.body)}`);
   }
-  const handOffs = [[ran.webViewSource, exchange.session, 'web view']];
+  const handOffs =
+    exchange.path === 'update' ? [] : [[ran.webViewSource, exchange.session, 'web view']];
   // The quick-login path's first, typed login opened the site too.
   if (exchange.path === 'quick') {
     handOffs.unshift([ran.firstSource, exchange.firstSession, 'first web view']);
@@ -394,8 +407,7 @@ function checks(report, exchange, privateKeyPem, programLines, input) {
   const secrets = [
     exchange.member.password,
     md5(exchange.member.password),
-    exchange.session.session_id,
-    exchange.firstSession.session_id,
+    ...[exchange.session, exchange.firstSession].filter(Boolean).map((held) => held.session_id),
   ];
   const leaking = report.logs.filter((log) =>
     secrets.some((secret) => log.message.includes(secret)),
@@ -405,7 +417,7 @@ function checks(report, exchange, privateKeyPem, programLines, input) {
     `no password, digest or session id in the console (${report.logs.length} lines)` +
       (leaking.length ? `: ${leaking.length} lines hold one` : ''),
   );
-  const session = sessionChecks(report, exchange.path, exchange.site, input);
+  const session = sessionChecks(report, exchange, input);
   faults.push(...session.faults);
   ok.push(...session.ok);
   return { faults, ok };
@@ -435,6 +447,11 @@ async function checkApp({ keep = false, log = console.log } = {}) {
   if (!engine) return { status: 1 };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-app-'));
   const backend = await startBackend({ port: 0, requestLog: 'all' });
+  const newerBackend = await startBackend({
+    port: 0,
+    requestLog: 'all',
+    appVersion: NEWER_VERSION,
+  });
   try {
     const exported = build.exportAndroid(dir);
     if (exported.error) {
@@ -464,7 +481,12 @@ async function checkApp({ keep = false, log = console.log } = {}) {
     const base = baseInput(exported, appConfig);
     const results = await Promise.all(
       PATHS.map(async (pathName) => {
-        const exchange = await exchangeFor(pathName, backend, settings);
+        const exchange = await exchangeFor(
+          pathName,
+          pathName === 'update' ? newerBackend : backend,
+          settings,
+        );
+        exchange.storePage = JSON.parse(appConfig).extra.store;
         const input = {
           ...base,
           path: pathName,
@@ -508,6 +530,7 @@ async function checkApp({ keep = false, log = console.log } = {}) {
     return { status: failed === 0 ? 0 : 1, results };
   } finally {
     await backend.close();
+    await newerBackend.close();
     if (keep) log(`kept in ${dir}`);
     else fs.rmSync(dir, { recursive: true, force: true });
   }

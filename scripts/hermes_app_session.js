@@ -15,6 +15,7 @@ const TH = require('../assets/translations/th-TH.json');
 
 const { OFFER, LOG_IN_WITH, SWITCH_LABEL, PROMPT_TITLE } = appModule('Func/quick_login_texts.ts');
 const { CAMERA_WHY } = appModule('Func/photo_picker.ts');
+const { UPDATE_MESSAGE } = appModule('Func/attempt_gate.ts');
 
 const PAGE_ALERT = 'Nạp tiền thành công';
 const WALLET_LINK = 'momo://pay?amount=50000&orderId=HERMES1';
@@ -201,6 +202,42 @@ function expectedSteps(pathName, site, sourceUri) {
   };
 }
 
+// The update message's Update: this app's page in the store app, the member back on the same screen.
+function updateSteps(storePage) {
+  const message = VI[UPDATE_MESSAGE];
+  return {
+    'update message': {
+      shows: [message, VI.Update, VI.OK],
+      onLogin: true,
+      requests: 0,
+      intents: [],
+    },
+    'store opened': {
+      hides: [message],
+      intents: [
+        {
+          action: 'android.intent.action.VIEW',
+          params: {
+            data: storePage.appPage,
+            category: 'android.intent.category.BROWSABLE',
+            flags: 0x10000000,
+          },
+        },
+      ],
+      appState: 'background',
+      requests: 0,
+    },
+    'back from the store': {
+      shows: [VI.Login, VI.Register],
+      hides: [message],
+      onLogin: true,
+      appState: 'active',
+      intents: [],
+      requests: 0,
+    },
+  };
+}
+
 // Quick login's steps: the store and the prompt as each leaves them. `plainWithPassword`: the
 // plain entries that hold the password, none once it is behind the check.
 const QUICK_ON = {
@@ -353,12 +390,16 @@ function inputDifference(seen, want) {
 }
 
 /** The walk's faults and passes against the steps it must show. */
-function sessionChecks(report, pathName, site, input) {
+function sessionChecks(report, exchange, input) {
+  const { path: pathName, site } = exchange;
   const faults = [];
   const ok = [];
   const walk = report.ran && report.ran.walk;
   if (!walk) return { faults: ['the session walk did not start'], ok };
-  const steps = expectedSteps(pathName, site, report.ran.webViewSource.uri);
+  const steps =
+    pathName === 'update'
+      ? updateSteps(exchange.storePage)
+      : expectedSteps(pathName, site, report.ran.webViewSource.uri);
   if (pathName === 'quick') {
     steps['first site'].url = report.ran.firstSource.uri;
     const photo = photoSteps(input, site);

@@ -233,9 +233,9 @@ function install() {
   // intent no app takes throws ActivityNotFoundException, which the promise rejects with
   // (88-93, CodedException.kt:12-17); a started one holds the promise until its result comes
   // back (89-90, 132-147). This phone has one wallet app, whose activity views "momo:" addresses
-  // from a browsable category. On a later turn the wallet comes to the front and the app pauses;
-  // the result (canceled: an activity of another task cannot answer) reaches the app when the
-  // member comes back to it, before its resume.
+  // from a browsable category, and the store app, which views "market:" ones. On a later turn the
+  // other app comes to the front and the app pauses; the result (canceled: an activity of another
+  // task cannot answer) reaches the app when the member comes back to it, before its resume.
   nativeModule('ExpoIntentLauncher', {
     async startActivity(action, params) {
       if (launcher.pending !== null) {
@@ -245,11 +245,11 @@ function install() {
       }
       intents.push({ action, params });
       const data = typeof params.data === 'string' ? params.data : '';
-      const viewsWallet =
+      const viewsApp =
         action === 'android.intent.action.VIEW' &&
-        /^momo:/i.test(data) &&
+        /^(momo|market):/i.test(data) &&
         (params.category === undefined || params.category === 'android.intent.category.BROWSABLE');
-      if (!viewsWallet) {
+      if (!viewsApp) {
         const error = new Error(`No Activity found to handle Intent { act=${action} }`);
         error.code = 'ERR_UNEXPECTED';
         throw error;

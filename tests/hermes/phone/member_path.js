@@ -540,12 +540,26 @@ async function quickPath(ran) {
   walk.reached = 'end';
 }
 
+// The update path: the backend names a newer version, so a login press shows the update message,
+// whose Update opens this app's page in the store app; the member comes back to the login screen.
+async function updatePath(ran) {
+  await launch(ran);
+  const walk = (ran.walk = { steps: {}, reached: null });
+  type(inputNode('login-username'), input.member.username);
+  type(inputNode('login-password'), input.member.password);
+  await siteStep(walk, 'update message', () => press(tree.byTestId('login-button', ROOT_TAG)));
+  await siteStep(walk, 'store opened', () => pressReachable(buttonSaying(say('Update')), 'Update'));
+  await siteStep(walk, 'back from the store', returnToApp);
+  walk.reached = 'end';
+}
+
 runtime.engineSetTimeout(() => {
   const ran = {};
   const paths = {
     login: loginPath,
     register: registerPath,
     quick: quickPath,
+    update: updatePath,
     baseline: baselinePath,
   };
   paths[input.path](ran).then(
