@@ -1,10 +1,12 @@
 // The app as it ships, on Hermes V1: the Android bundle of `expo export --platform android`,
 // started as the phone starts it, with the phone's native side stood in (tests/hermes/phone/),
-// through the launch to the login screen, then a login, and in a second run a registration, each
-// to the web view screen with the sealed hand-off. The backend's replies are those the reference
-// backend gave the runner for the same requests; afterwards the requests that went out are
-// checked against those, field by field and in order, and the hand-off token is opened with the
-// demo private key to its seven values.
+// through the launch to the login screen, then a login; in runs of their own a registration, a
+// quick login by fingerprint (typed first, then by the prompt), each to the web view screen with
+// the sealed hand-off, and a launch that the backend answers with a newer version, to the update
+// message and the store. The backend's replies are those the reference backend gave the runner
+// for the same requests; afterwards the requests that went out are checked against those, field
+// by field and in order, and each hand-off token is opened with the demo private key to its seven
+// values.
 // Usage: node scripts/hermes_app_check.js [--keep]   (HERMES_PATH: another hermes binary)
 const { spawn, spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
@@ -440,7 +442,7 @@ function baseInput(exported, appConfig) {
   };
 }
 
-/** Exports, runs both paths and checks them: { status, runs } (runs for the bench). */
+/** Exports, runs the paths and checks them: { status, results }. */
 async function checkApp({ keep = false, log = console.log } = {}) {
   const started = Date.now();
   const engine = findHermes();
