@@ -412,8 +412,8 @@ async function sessionEnds(ran) {
 
 const { biometric, camera, returnPhoto, handles } = require('./expo_app_modules');
 
-// The store as the runner may see it: keys only, whether each is behind the check, and which
-// hold the password (a plain entry must not; the protected one must hold the credentials).
+// The store as the runner may see it, without its values: the entries behind the check, the plain
+// ones that hold the password (none may), and whether the protected one holds the credentials.
 function storeView() {
   const { username, password } = input.member;
   const entries = [...store.values.entries()];
@@ -426,7 +426,6 @@ function storeView() {
     protectedHolds = false;
   }
   return {
-    keys: entries.map(([key]) => key),
     authenticated: [...store.authenticated],
     plainWithPassword: entries
       .filter(([key, value]) => !store.authenticated.has(key) && String(value).includes(password))
@@ -436,9 +435,9 @@ function storeView() {
 }
 
 // A quick-login step: the site step's view, with the prompt on the screen and the store.
-async function quickStep(walk, name, act, options) {
+async function quickStep(walk, name, act) {
   const promptsAt = biometric.prompts.length;
-  const seen = await siteStep(walk, name, act, options);
+  const seen = await siteStep(walk, name, act);
   seen.prompts = biometric.prompts.slice(promptsAt);
   seen.prompt = biometric.showing;
   seen.store = storeView();
