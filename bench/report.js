@@ -12,7 +12,7 @@ const GOALS = {
   bundleRatio: 1.1,
   hermesSealRatio: 0.25,
   hermesLaunchRatio: 1.2,
-  hermesLoginMs: 20,
+  hermesLoginMs: 8,
   heapMiB: 1,
 };
 

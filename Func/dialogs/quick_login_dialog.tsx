@@ -1,9 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { BiometricKind } from '../../Services/secure_storage_services';
 import { OFFER, PROMPT_TITLE } from '../quick_login_texts';
-import { DialogCard, DialogTextButton, dialogStyles, useShownText } from './error_dialog';
+import { QuestionDialog } from './question_dialog';
 
 // Three arcs of a fingertip's ridges, in the dialogs' dark ink.
 function FingerprintIcon({ size }: { size: number }) {
@@ -22,30 +21,13 @@ export function QuickLoginDialog(props: {
   onNotNow: () => void;
   onTurnOn: () => void;
 }) {
-  const shown = useShownText();
   return (
-    <DialogCard headerHeight={70} header={<FingerprintIcon size={40} />}>
-      <View style={styles.body}>
-        <Text accessibilityRole="header" style={dialogStyles.title}>
-          {shown(PROMPT_TITLE)}
-        </Text>
-        <Text style={styles.question}>{shown(OFFER[props.kind])}</Text>
-        <View style={styles.buttons}>
-          <View style={styles.buttonSlot}>
-            <DialogTextButton label={shown('Not now')} onPress={props.onNotNow} />
-          </View>
-          <View style={styles.buttonSlot}>
-            <DialogTextButton label={shown('Turn on')} onPress={props.onTurnOn} />
-          </View>
-        </View>
-      </View>
-    </DialogCard>
+    <QuestionDialog
+      icon={<FingerprintIcon size={40} />}
+      title={PROMPT_TITLE}
+      question={OFFER[props.kind]}
+      dismiss={{ label: 'Not now', onPress: props.onNotNow }}
+      confirm={{ label: 'Turn on', onPress: props.onTurnOn }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  body: { padding: 8, alignItems: 'center' },
-  question: { fontSize: 16, textAlign: 'center', color: '#000000' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
-  buttonSlot: { paddingTop: 8 },
-});

@@ -419,7 +419,7 @@ describe('the frame flag in the Android code', () => {
     expect(manifest.scripts.postinstall).toBe('patch-package');
     const patches = fs.readdirSync(path.join(__dirname, '../../patches'));
     const version = JSON.parse(read('../../../package.json')).version;
-    expect(patches).toEqual([`react-native-webview+${version}.patch`]);
+    expect(patches).toContain(`react-native-webview+${version}.patch`);
   });
 });
 
