@@ -43,7 +43,7 @@ function install() {
   // requireAuthentication makes that key only where a strong biometric is enrolled (337-350) and
   // unlocks its cipher through the prompt before the value is enciphered (AESEncryptor.kt:84-90);
   // a read unlocks through the prompt when the entry is so marked, whatever the read's own
-  // options say (AESEncryptor.kt:125-132). A null value or a delete removes the entry (182-188,
+  // options say (AESEncryptor.kt:125-131). A null value or a delete removes the entry (182-188,
   // 243-264).
   nativeModule('ExpoSecureStore', {
     async setValueWithKeyAsync(value, key, options = {}) {
@@ -287,7 +287,7 @@ function removeEntry(key) {
 
 // The phone's biometrics (AuthenticationHelper.kt): a strong one enrolled only where the path
 // says so (59-79 otherwise: "No biometrics are currently enrolled"); one prompt at a time (37-39);
-// BiometricPrompt's callback runs on the main executor (AuthenticationPrompt.kt:14-44), on a turn
+// BiometricPrompt's callback runs on the main executor (AuthenticationPrompt.kt:15-41), on a turn
 // after the member's finger. `showing` is the prompt on the screen: its title and whether it
 // unlocks a write or a read.
 const biometric = { showing: null, prompts: [], pass: null };
