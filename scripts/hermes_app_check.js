@@ -1,10 +1,12 @@
 // The app as it ships, on Hermes V1: the Android bundle of `expo export --platform android`,
 // started as the phone starts it, with the phone's native side stood in (tests/hermes/phone/),
-// through the launch to the login screen, then a login, and in a second run a registration, each
-// to the web view screen with the sealed hand-off. The backend's replies are those the reference
-// backend gave the runner for the same requests; afterwards the requests that went out are
-// checked against those, field by field and in order, and the hand-off token is opened with the
-// demo private key to its seven values.
+// through the launch to the login screen, then a login; in runs of their own a registration, a
+// quick login by fingerprint (typed first, then by the prompt), each to the web view screen with
+// the sealed hand-off, and a launch that the backend answers with a newer version, to the update
+// message and the store. The backend's replies are those the reference backend gave the runner
+// for the same requests; afterwards the requests that went out are checked against those, field
+// by field and in order, and each hand-off token is opened with the demo private key to its seven
+// values.
 // Usage: node scripts/hermes_app_check.js [--keep]   (HERMES_PATH: another hermes binary)
 const { spawn, spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
@@ -24,6 +26,11 @@ const REPORT_MARKER = 'HERMES_APP_REPORT ';
 const VI = require('../assets/translations/vi-VN.json');
 const BRAND = JSON.parse(fs.readFileSync(path.join(ROOT, 'brands/kelvarion.json'), 'utf8'));
 const WEB_ID = '396';
+// The member's paths, each its own run: a login, a registration, a quick login, and a launch
+// that the backend answers with a newer version.
+const PATHS = ['login', 'register', 'quick', 'update'];
+// The version the backend names on the update path.
+const NEWER_VERSION = '99.0.0';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 // The headers each kind of request leaves with (Framework/dataframeworks.ts): a form post, and
 // the IP lookup's GET that no cache may answer.
@@ -55,6 +62,18 @@ async function reply(url, body) {
   };
 }
 
+// The replies by request, keyed as the stand-in network looks them up (tests/hermes/phone/network.js).
+function repliesOf(steps) {
+  const replies = {};
+  for (const step of steps) {
+    const page = new URL(step.url).searchParams.get('page');
+    const key =
+      page !== null ? `${step.method} page=${page}` : `${step.method} ${step.url.split('?')[0]}`;
+    (replies[key] ??= []).push(step.reply);
+  }
+  return replies;
+}
+
 // The requests a path must send, in order, each with the reference backend's reply to it, and the
 // session the last login opened. `captcha` stands for the code the screen will show.
 async function exchangeFor(pathName, backend, settings) {
@@ -80,6 +99,10 @@ async function exchangeFor(pathName, backend, settings) {
   });
   const ipEcho = () =>
     ask('GET', `${settings.ipEchoUrl}?format=json`, `${backend.ipEchoUrl}?format=json`, null);
+  // A press that the update message stops sends nothing, not even the address lookup.
+  if (pathName === 'update') {
+    return { path: pathName, member: DEMO_MEMBER, steps, replies: repliesOf(steps) };
+  }
   const ip = JSON.parse((await ipEcho()).body).ip;
   let member = DEMO_MEMBER;
   if (pathName === 'register') {
@@ -102,23 +125,25 @@ async function exchangeFor(pathName, backend, settings) {
     steps[steps.length - 1].body = form(fields);
     await ipEcho();
   }
-  const login = await ask('POST', appPage('login_submitter'), backendPage('login_submitter'), {
-    username: member.username,
-    password: md5(member.password),
-    ip,
-    web_id: WEB_ID,
-    from: 'app_android',
-  });
-  const session = JSON.parse(login.body).data;
-  const appInfo = JSON.parse(steps[0].reply.body).data;
-  const replies = {};
-  for (const step of steps) {
-    // Keyed as the stand-in network looks replies up (tests/hermes/phone/network.js).
-    const page = new URL(step.url).searchParams.get('page');
-    const key =
-      page !== null ? `${step.method} page=${page}` : `${step.method} ${step.url.split('?')[0]}`;
-    (replies[key] ??= []).push(step.reply);
+  const logIn = () =>
+    ask('POST', appPage('login_submitter'), backendPage('login_submitter'), {
+      username: member.username,
+      password: md5(member.password),
+      ip,
+      web_id: WEB_ID,
+      from: 'app_android',
+    });
+  const login = await logIn();
+  // The quick-login path logs in twice: typed, then with the credentials the check unlocks.
+  const firstSession = JSON.parse(login.body).data;
+  let session = firstSession;
+  if (pathName === 'quick') {
+    // Back on the login screen, which looks the address up again.
+    await ipEcho();
+    session = JSON.parse((await logIn()).body).data;
   }
+  const appInfo = JSON.parse(steps[0].reply.body).data;
+  const replies = repliesOf(steps);
   // The session watch on the web view screen: ticks on a live session, and on the registration
   // path a last one that the backend answers as for a session that has ended.
   const watch = (sessionId) =>
@@ -126,7 +151,9 @@ async function exchangeFor(pathName, backend, settings) {
       backendPage('creadit_submitter'),
       form({ user_id: session.user_id, session_id: sessionId, web_id: WEB_ID }),
     );
-  const ticks = pathName === 'register' ? [session.session_id, 'ended'] : [session.session_id];
+  const ticks = { login: [session.session_id], register: [session.session_id, 'ended'], quick: [] }[
+    pathName
+  ];
   replies['POST page=creadit_submitter'] = [];
   for (const sessionId of ticks) {
     const answer = await watch(sessionId);
@@ -149,6 +176,7 @@ async function exchangeFor(pathName, backend, settings) {
     replies,
     ip,
     session,
+    firstSession,
     site: appInfo.domain.split('#')[0],
   };
 }
@@ -241,8 +269,50 @@ const hideSecrets = (body) =>
     .replace(/\b(password|passwd)=[^&]*/g, '$1=<md5>')
     .replace(/\bsession_id=[^&]*/g, 'session_id=<session>');
 
+// The web view's source: a POST to the site in Vietnamese, whose token opens with the demo
+// private key to the session's values.
+function handOffChecks(source, session, which, exchange, privateKeyPem) {
+  const faults = [];
+  const ok = [];
+  const expect = (condition, what) => (condition ? ok.push(what) : faults.push(what));
+  if (!source) return { faults: [`no ${which} source`], ok };
+  expect(source.method === 'POST', `${which} opens with a POST`);
+  const address = new URL(source.uri);
+  expect(
+    `${address.origin}${address.pathname}` === exchange.site,
+    `${which} opens the site ${exchange.site}`,
+  );
+  expect(address.searchParams.get('lang') === 'vn', `${which} asks for the site in Vietnamese`);
+  const token = address.searchParams.get('secretToken');
+  if (!token) return { faults: [...faults, `${which} source carries no token`], ok };
+  let values = null;
+  try {
+    const plain = openToken(token, privateKeyPem);
+    values = splitPlaintext(plain);
+    // The password is what lies between the user name and the last four values.
+    if (values) values.password = plain.split('**').slice(2, -4).join('**');
+  } catch (error) {
+    faults.push(`the ${which} token does not open with the demo private key: ${error.message}`);
+  }
+  if (values) {
+    const want = {
+      siteId: WEB_ID,
+      username: exchange.member.username,
+      password: exchange.member.password,
+      ip: exchange.ip,
+      origin: 'app_android',
+      sessionId: session.session_id,
+      userId: session.user_id,
+    };
+    for (const [name, value] of Object.entries(want)) {
+      expect(values[name] === value, `${which} token opens to the session's ${name}`);
+    }
+  }
+  return { faults, ok };
+}
+
 // What a member would see and what went on the wire; every error the run raised is a fault.
-function checks(report, exchange, privateKeyPem, programLines) {
+function checks(report, exchange, privateKeyPem, programLines, input) {
   const faults = [];
   const ok = [];
   const expect = (condition, what) => (condition ? ok.push(what) : faults.push(what));
@@ -324,43 +394,32 @@ function checks(report, exchange, privateKeyPem, programLines) {
   for (const extra of sent.slice(exchange.steps.length)) {
     faults.push(`a request the path does not send: ${shown(extra, extra.body)}`);
   }
-  const source = ran.webViewSource;
-  expect(source.method === 'POST', 'web view opens with a POST');
-  const address = new URL(source.uri);
-  expect(
-    `${address.origin}${address.pathname}` === exchange.site,
-    `web view opens the site ${exchange.site}`,
+  const handOffs =
+    exchange.path === 'update' ? [] : [[ran.webViewSource, exchange.session, 'web view']];
+  // The quick-login path's first, typed login opened the site too.
+  if (exchange.path === 'quick') {
+    handOffs.unshift([ran.firstSource, exchange.firstSession, 'first web view']);
+  }
+  for (const [source, session, which] of handOffs) {
+    const found = handOffChecks(source, session, which, exchange, privateKeyPem);
+    faults.push(...found.faults);
+    ok.push(...found.ok);
+  }
+  // No password, its digest or a session id in any line the app wrote to the console.
+  const secrets = [
+    exchange.member.password,
+    md5(exchange.member.password),
+    ...[exchange.session, exchange.firstSession].filter(Boolean).map((held) => held.session_id),
+  ];
+  const leaking = report.logs.filter((log) =>
+    secrets.some((secret) => log.message.includes(secret)),
   );
-  expect(address.searchParams.get('lang') === 'vn', 'web view asks for the site in Vietnamese');
-  const token = address.searchParams.get('secretToken');
-  if (!token) {
-    faults.push('web view source carries no token');
-    return { faults, ok };
-  }
-  let values = null;
-  try {
-    const plain = openToken(token, privateKeyPem);
-    values = splitPlaintext(plain);
-    // The password is what lies between the user name and the last four values.
-    if (values) values.password = plain.split('**').slice(2, -4).join('**');
-  } catch (error) {
-    faults.push(`the token does not open with the demo private key: ${error.message}`);
-  }
-  if (values) {
-    const want = {
-      siteId: WEB_ID,
-      username: exchange.member.username,
-      password: exchange.member.password,
-      ip: exchange.ip,
-      origin: 'app_android',
-      sessionId: exchange.session.session_id,
-      userId: exchange.session.user_id,
-    };
-    for (const [name, value] of Object.entries(want)) {
-      expect(values[name] === value, `token opens to the session's ${name}`);
-    }
-  }
-  const session = sessionChecks(report, exchange.path, exchange.site);
+  expect(
+    leaking.length === 0,
+    `no password, digest or session id in the console (${report.logs.length} lines)` +
+      (leaking.length ? `: ${leaking.length} lines hold one` : ''),
+  );
+  const session = sessionChecks(report, exchange, input);
   faults.push(...session.faults);
   ok.push(...session.ok);
   return { faults, ok };
@@ -383,13 +442,18 @@ function baseInput(exported, appConfig) {
   };
 }
 
-/** Exports, runs both paths and checks them: { status, runs } (runs for the bench). */
+/** Exports, runs the paths and checks them: { status, results }. */
 async function checkApp({ keep = false, log = console.log } = {}) {
   const started = Date.now();
   const engine = findHermes();
   if (!engine) return { status: 1 };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-app-'));
   const backend = await startBackend({ port: 0, requestLog: 'all' });
+  const newerBackend = await startBackend({
+    port: 0,
+    requestLog: 'all',
+    appVersion: NEWER_VERSION,
+  });
   try {
     const exported = build.exportAndroid(dir);
     if (exported.error) {
@@ -418,31 +482,41 @@ async function checkApp({ keep = false, log = console.log } = {}) {
     const settings = JSON.parse(appConfig).extra.settings;
     const base = baseInput(exported, appConfig);
     const results = await Promise.all(
-      ['login', 'register'].map(async (pathName) => {
-        const exchange = await exchangeFor(pathName, backend, settings);
+      PATHS.map(async (pathName) => {
+        const exchange = await exchangeFor(
+          pathName,
+          pathName === 'update' ? newerBackend : backend,
+          settings,
+        );
+        exchange.storePage = JSON.parse(appConfig).extra.store;
         const input = {
           ...base,
           path: pathName,
           randomHex: build.randomHex(64 * 1024),
           replies: exchange.replies,
           member: exchange.member,
-          ...sessionInput(exchange.site),
+          ...sessionInput(exchange.site, pathName),
         };
         const program = await build.compileProgram(path.join(dir, pathName), exported.js, input);
         if (program.error) return { exchange, error: program.error };
         const ran = await runProgram(engine, program.hbc);
-        return { exchange, programLines: fs.readFileSync(program.js, 'utf8').split('\n'), ...ran };
+        return {
+          exchange,
+          input,
+          programLines: fs.readFileSync(program.js, 'utf8').split('\n'),
+          ...ran,
+        };
       }),
     );
     let failed = 0;
-    for (const { exchange, error, report, programLines } of results) {
+    for (const { exchange, input, error, report, programLines } of results) {
       log(`the ${exchange.path} path:`);
       if (error) {
         log(`FAIL  ${error}`);
         failed += 1;
         continue;
       }
-      const { faults, ok } = checks(report, exchange, readPrivateKey(), programLines);
+      const { faults, ok } = checks(report, exchange, readPrivateKey(), programLines, input);
       for (const line of ok) log(`ok    ${line}`);
       for (const line of faults) log(`FAIL  ${line}`);
       failed += faults.length;
@@ -453,11 +527,12 @@ async function checkApp({ keep = false, log = console.log } = {}) {
       }
     }
     log(
-      `${failed === 0 ? 'the app ran' : `${failed} faults`} on Hermes V1, both paths (${Date.now() - started} ms)`,
+      `${failed === 0 ? 'the app ran' : `${failed} faults`} on Hermes V1, all ${PATHS.length} paths (${Date.now() - started} ms)`,
     );
     return { status: failed === 0 ? 0 : 1, results };
   } finally {
     await backend.close();
+    await newerBackend.close();
     if (keep) log(`kept in ${dir}`);
     else fs.rmSync(dir, { recursive: true, force: true });
   }

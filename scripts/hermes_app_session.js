@@ -2,6 +2,8 @@
 // member_path.js walks it): per step, the commands the web view received (the page scripts
 // compared with what the app's own modules build), the navigations JavaScript was asked about and
 // its answers, the requests, the activities started, the screen and the stored language.
+const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
@@ -10,6 +12,10 @@ const ts = require('typescript');
 const ROOT = path.resolve(__dirname, '..');
 const VI = require('../assets/translations/vi-VN.json');
 const TH = require('../assets/translations/th-TH.json');
+
+const { OFFER, LOG_IN_WITH, SWITCH_LABEL, PROMPT_TITLE } = appModule('Func/quick_login_texts.ts');
+const { CAMERA_WHY } = appModule('Func/photo_picker.ts');
+const { UPDATE_MESSAGE } = appModule('Func/attempt_gate.ts');
 
 const PAGE_ALERT = 'Nạp tiền thành công';
 const WALLET_LINK = 'momo://pay?amount=50000&orderId=HERMES1';
@@ -50,8 +56,25 @@ function sitePageScripts() {
   };
 }
 
-/** What the walk needs from the runner. */
-function sessionInput(site) {
+// The camera's photo: a JPEG's first and last marks around random bytes, a few hundred KB, so
+// that it reaches the page in several parts, the last one short.
+const PHOTO_SIZE = 640_123;
+function cameraPhoto() {
+  const bytes = crypto.randomBytes(PHOTO_SIZE);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  bytes.set([0xff, 0xd9], PHOTO_SIZE - 2);
+  return {
+    base64: bytes.toString('base64'),
+    // The copy in the picker's cache, and the camera's own file that names it.
+    copyName: `${crypto.randomUUID()}.jpg`,
+    cameraName: `${crypto.randomUUID()}.jpg`,
+    width: 3000,
+    height: 4000,
+  };
+}
+
+/** What the walk needs from the runner; the quick-login path's phone has a fingerprint enrolled. */
+function sessionInput(site, pathName) {
   return {
     session: true,
     site,
@@ -59,6 +82,7 @@ function sessionInput(site) {
     pageAlert: PAGE_ALERT,
     walletLink: WALLET_LINK,
     pickerLanguage: PICKER_LANGUAGE,
+    ...(pathName === 'quick' ? { biometrics: true, photo: cameraPhoto() } : {}),
   };
 }
 
@@ -87,6 +111,7 @@ function expectedSteps(pathName, site, sourceUri) {
     onSite: true,
     requests: 0,
   };
+  if (pathName === 'quick') return quickSteps(handOff, pageLoad, sourceUri);
   if (pathName === 'register') {
     return {
       'hand-off page': handOff,
@@ -177,13 +202,210 @@ function expectedSteps(pathName, site, sourceUri) {
   };
 }
 
+// The update message's Update: this app's page in the store app, the member back on the same screen.
+function updateSteps(storePage) {
+  const message = VI[UPDATE_MESSAGE];
+  return {
+    'update message': {
+      shows: [message, VI.Update, VI.OK],
+      onLogin: true,
+      requests: 0,
+      intents: [],
+    },
+    'store opened': {
+      hides: [message],
+      intents: [
+        {
+          action: 'android.intent.action.VIEW',
+          params: {
+            data: storePage.appPage,
+            category: 'android.intent.category.BROWSABLE',
+            flags: 0x10000000,
+          },
+        },
+      ],
+      appState: 'background',
+      requests: 0,
+    },
+    'back from the store': {
+      shows: [VI.Login, VI.Register],
+      hides: [message],
+      onLogin: true,
+      appState: 'active',
+      intents: [],
+      requests: 0,
+    },
+  };
+}
+
+// Quick login's steps: the store and the prompt as each leaves them. `plainWithPassword`: the
+// plain entries that hold the password, none once it is behind the check.
+const QUICK_ON = {
+  authenticated: ['quickLoginCredentials'],
+  plainWithPassword: [],
+  protectedHolds: true,
+};
+const QUICK_TEXTS = {
+  question: [VI['Quick login'], VI[OFFER.fingerprint], VI['Turn on'], VI['Not now']],
+  button: VI[LOG_IN_WITH.fingerprint],
+  switch: VI[SWITCH_LABEL.fingerprint],
+};
+const PROMPT = (purpose) => ({ title: VI[PROMPT_TITLE], purpose });
+
+function quickSteps(handOff, pageLoad, sourceUri) {
+  const { asked: _asked, url: _url, ...siteAgain } = handOff;
+  return {
+    // The typed login (the address looked up, then the login), and the question once it passed.
+    'quick login question': {
+      requests: 2,
+      shows: QUICK_TEXTS.question,
+      onSite: false,
+      prompts: [],
+      store: { authenticated: [], plainWithPassword: [], protectedHolds: false },
+    },
+    // "Turn on": the system's prompt for the protected write; nothing is stored before it passes.
+    'prompt to turn on': {
+      hides: [VI['Turn on']],
+      prompt: PROMPT('write'),
+      onSite: false,
+      requests: 0,
+      store: { authenticated: [], plainWithPassword: [], protectedHolds: false },
+    },
+    'turned on': { prompt: null, onSite: true, requests: 0, store: QUICK_ON },
+    'first site': { ...siteAgain, asked: [] },
+    // Logout keeps quick login: the login screen offers the fingerprint and the switch.
+    'logged out': {
+      onSite: false,
+      onLogin: true,
+      shows: [QUICK_TEXTS.button, QUICK_TEXTS.switch],
+      requests: 0,
+      store: QUICK_ON,
+    },
+    // Nothing leaves before the prompt for the read has passed.
+    'prompt to log in': { prompt: PROMPT('read'), requests: 0, onSite: false, store: QUICK_ON },
+    'quick login': { prompt: null, onSite: true, requests: 2, store: QUICK_ON },
+    // The new web view starts with no history: the first session's pages are not behind it.
+    'hand-off page': {
+      ...handOff,
+      url: sourceUri,
+      cookies: [...handOff.cookies, ...handOff.cookies],
+      commands: pageLoad,
+    },
+  };
+}
+
+// The photo's steps: the page's input that asks for a capture, the choice, the word about the
+// camera, the system's question, the camera; then the page receives the photo in parts.
+function photoSteps(input, site) {
+  const scripts = appModule('Func/page_scripts.ts');
+  const { FILE_PART_BYTES } = appModule('Func/file_parts.ts');
+  const origin = new URL(site).origin;
+  const bytes = Buffer.from(input.photo.base64, 'base64');
+  const parts = [];
+  for (let at = 0; at < bytes.length; at += FILE_PART_BYTES) {
+    parts.push(bytes.subarray(at, at + FILE_PART_BYTES).toString('base64'));
+  }
+  const id = '1';
+  return {
+    parts: parts.length,
+    steps: {
+      'photo asked': {
+        shows: [VI['Add a photo'], VI['Take a photo'], VI['Choose from gallery'], VI.Cancel],
+        commands: [],
+        requests: 0,
+      },
+      'camera chosen': {
+        shows: [VI[CAMERA_WHY], VI.Continue],
+        hides: [VI['Add a photo']],
+        commands: [],
+      },
+      // The system asks, over the app, which pauses.
+      'camera explained': {
+        hides: [VI[CAMERA_WHY]],
+        cameraRequests: 1,
+        cameraLaunched: 0,
+        appState: 'background',
+        commands: [],
+      },
+      'camera allowed': {
+        cameraRequests: 1,
+        cameraLaunched: 1,
+        appState: 'background',
+        commands: [],
+      },
+      'photo taken': {
+        appState: 'active',
+        onSite: true,
+        requests: 0,
+        commands: [
+          scripts.fileStartScript(id, origin, input.photo.cameraName, 'image/jpeg'),
+          ...parts.map((part) => scripts.filePartScript(id, origin, part)),
+          scripts.fileEndScript(id, origin),
+        ].map(inject),
+        input: {
+          events: ['input', 'change'],
+          file: {
+            name: input.photo.cameraName,
+            type: 'image/jpeg',
+            size: bytes.length,
+            base64: input.photo.base64,
+          },
+        },
+        // Read part by part from the picker's copy, then closed.
+        handles: [
+          {
+            reads: parts.map((_, at) => [
+              at * FILE_PART_BYTES,
+              Math.min(FILE_PART_BYTES, bytes.length - at * FILE_PART_BYTES),
+            ]),
+            open: false,
+          },
+        ],
+      },
+    },
+  };
+}
+
+// How the page's input differs from what it must hold, short: the photo by its bytes.
+function inputDifference(seen, want) {
+  if (!seen || !seen.file)
+    return `the page's input holds no file (events ${JSON.stringify(seen && seen.events)})`;
+  const { base64, ...described } = seen.file;
+  const { base64: wantBase64, ...wantDescribed } = want.file;
+  const said = [];
+  if (JSON.stringify(seen.events) !== JSON.stringify(want.events)) {
+    said.push(`events ${JSON.stringify(seen.events)}`);
+  }
+  if (JSON.stringify(described) !== JSON.stringify(wantDescribed)) {
+    said.push(`file ${JSON.stringify(described)} (expected ${JSON.stringify(wantDescribed)})`);
+  }
+  if (base64 !== wantBase64) {
+    const got = Buffer.from(base64, 'base64');
+    const expected = Buffer.from(wantBase64, 'base64');
+    let at = 0;
+    while (at < got.length && at < expected.length && got[at] === expected[at]) at += 1;
+    said.push(`the file's bytes differ from byte ${at} on`);
+  }
+  return `the page's input: ${said.join('; ')}`;
+}
+
 /** The walk's faults and passes against the steps it must show. */
-function sessionChecks(report, pathName, site) {
+function sessionChecks(report, exchange, input) {
+  const { path: pathName, site } = exchange;
   const faults = [];
   const ok = [];
   const walk = report.ran && report.ran.walk;
   if (!walk) return { faults: ['the session walk did not start'], ok };
-  const steps = expectedSteps(pathName, site, report.ran.webViewSource.uri);
+  const steps =
+    pathName === 'update'
+      ? updateSteps(exchange.storePage)
+      : expectedSteps(pathName, site, report.ran.webViewSource.uri);
+  if (pathName === 'quick') {
+    steps['first site'].url = report.ran.firstSource.uri;
+    const photo = photoSteps(input, site);
+    Object.assign(steps, photo.steps);
+    ok.push(`the photo is ${input.photo.base64.length} Base64 characters, in ${photo.parts} parts`);
+  }
   const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
   for (const [name, want] of Object.entries(steps)) {
     const seen = walk.steps[name];
@@ -192,7 +414,25 @@ function sessionChecks(report, pathName, site) {
       continue;
     }
     const wrong = [];
-    for (const key of ['commands', 'asked', 'intents', 'history', 'cookies']) {
+    if ('commands' in want && !same(seen.commands, want.commands)) {
+      const at = want.commands.findIndex((command, i) => !same(seen.commands[i], command));
+      wrong.push(
+        `commands differ from command ${at === -1 ? want.commands.length + 1 : at + 1} on` +
+          ` (${seen.commands.length} sent, ${want.commands.length} expected)`,
+      );
+    }
+    if ('input' in want && !same(seen.input, want.input))
+      wrong.push(inputDifference(seen.input, want.input));
+    for (const key of [
+      'commands',
+      'asked',
+      'intents',
+      'history',
+      'cookies',
+      'prompts',
+      'prompt',
+      'handles',
+    ]) {
       if (key in want && !same(seen[key], want[key])) {
         wrong.push(
           `${key}: ${key === 'commands' ? seen[key].map(describe).join(', ') || 'none' : JSON.stringify(seen[key])}` +
@@ -200,7 +440,16 @@ function sessionChecks(report, pathName, site) {
         );
       }
     }
+    for (const [key, value] of Object.entries(want.store ?? {})) {
+      if (!same(seen.store[key], value)) {
+        wrong.push(
+          `store ${key}: ${JSON.stringify(seen.store[key])} (expected ${JSON.stringify(value)})`,
+        );
+      }
+    }
     for (const key of [
+      'cameraRequests',
+      'cameraLaunched',
       'url',
       'spinner',
       'onSite',

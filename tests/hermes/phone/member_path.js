@@ -417,9 +417,159 @@ async function sessionEnds(ran) {
   walk.reached = 'end';
 }
 
+// ---- Quick login, and a photo for the site's page ----
+
+const { biometric, camera, returnPhoto, handles } = require('./expo_app_modules');
+
+// The store as the runner may see it, without its values: the entries behind the check, the plain
+// ones that hold the password (none may), and whether the protected one holds the credentials.
+function storeView() {
+  const { username, password } = input.member;
+  const entries = [...store.values.entries()];
+  const protectedText = store.values.get('quickLoginCredentials');
+  let protectedHolds = false;
+  try {
+    const read = JSON.parse(protectedText ?? 'null');
+    protectedHolds = read !== null && read.username === username && read.password === password;
+  } catch {
+    protectedHolds = false;
+  }
+  return {
+    authenticated: [...store.authenticated],
+    plainWithPassword: entries
+      .filter(([key, value]) => !store.authenticated.has(key) && String(value).includes(password))
+      .map(([key]) => key),
+    protectedHolds,
+  };
+}
+
+// A quick-login step: the site step's view, with the prompt on the screen and the store.
+async function quickStep(walk, name, act) {
+  const promptsAt = biometric.prompts.length;
+  const seen = await siteStep(walk, name, act);
+  seen.prompts = biometric.prompts.slice(promptsAt);
+  seen.prompt = biometric.showing;
+  seen.store = storeView();
+  return seen;
+}
+
+function passPrompt() {
+  if (biometric.pass === null) throw new Error('No biometric prompt on the screen');
+  biometric.pass();
+}
+
+async function awaitSource(ran, key) {
+  const view = await until(webView, 'web view with its source');
+  ran[key] = view.props.newSource;
+}
+
+// The photo the camera takes, as the runner made it (Base64), in bytes.
+function photoBytes() {
+  const binary = atob(input.photo.base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let at = 0; at < binary.length; at += 1) bytes[at] = binary.charCodeAt(at);
+  return bytes;
+}
+
+// What the page's input ends with: its events and its file, the bytes in Base64.
+function inputView(node) {
+  const file = node.files[0];
+  if (!file) return { events: node.events, file: null };
+  let binary = '';
+  for (let at = 0; at < file.bytes.length; at += 8192) {
+    binary += String.fromCharCode.apply(null, file.bytes.subarray(at, at + 8192));
+  }
+  return {
+    events: node.events,
+    file: { name: file.name, type: file.type, size: file.size, base64: btoa(binary) },
+  };
+}
+
+// The quick-login path: a first typed login on a phone with a fingerprint, the one-time question,
+// "Turn on" and the prompt for the protected write, the site; Logout; then "Log in with
+// fingerprint", the prompt for the read, the kept credentials sent, the site again, where a page
+// asks for a photo that the camera takes.
+async function quickPath(ran) {
+  await launch(ran);
+  const walk = (ran.walk = { steps: {}, reached: null });
+  type(inputNode('login-username'), input.member.username);
+  type(inputNode('login-password'), input.member.password);
+  await quickStep(walk, 'quick login question', () =>
+    press(tree.byTestId('login-button', ROOT_TAG)),
+  );
+  await quickStep(walk, 'prompt to turn on', () =>
+    pressReachable(buttonSaying(say('Turn on')), 'Turn on'),
+  );
+  await quickStep(walk, 'turned on', async () => {
+    passPrompt();
+    await awaitSource(ran, 'firstSource');
+  });
+  await siteStep(walk, 'first site', () => nativeWebView.openSource(ran.firstSource));
+  await quickStep(walk, 'logged out', async () => {
+    await openMenu();
+    pressReachable(labelled(say('Logout')), 'Logout item');
+    await settle();
+    pressReachable(buttonSaying(say('OK')), 'OK');
+  });
+  await quickStep(walk, 'prompt to log in', () =>
+    pressReachable((node) => node.props.testID === 'quick-login-button', 'quick login button'),
+  );
+  await quickStep(walk, 'quick login', async () => {
+    passPrompt();
+    await awaitSource(ran, 'webViewSource');
+  });
+  await siteStep(walk, 'hand-off page', () => nativeWebView.openSource(ran.webViewSource));
+  let fileInput = null;
+  await siteStep(walk, 'photo asked', () => {
+    fileInput = nativeWebView.pageTapsFileInput({ accept: 'image/*', capture: 'environment' });
+  });
+  await siteStep(walk, 'camera chosen', () =>
+    pressReachable(buttonSaying(say('Take a photo')), 'Take a photo'),
+  );
+  const cameraStep = async (name, act) => {
+    const seen = await siteStep(walk, name, act);
+    seen.cameraRequests = camera.requests;
+    seen.cameraLaunched = camera.launched.length;
+    return seen;
+  };
+  await cameraStep('camera explained', () =>
+    pressReachable(buttonSaying(say('Continue')), 'Continue'),
+  );
+  await cameraStep('camera allowed', () => {
+    if (camera.grant === null) throw new Error('The system is not asking for the camera');
+    camera.grant();
+  });
+  const photo = await cameraStep('photo taken', () => {
+    if (camera.shoot === null) throw new Error('No camera is taking a photo');
+    returnPhoto({ ...input.photo, bytes: photoBytes() });
+  });
+  photo.input = inputView(fileInput);
+  photo.handles = handles.map((handle) => ({ reads: handle.reads, open: handle.open }));
+  walk.reached = 'end';
+}
+
+// The update path: the backend names a newer version, so a login press shows the update message,
+// whose Update opens this app's page in the store app; the member comes back to the login screen.
+async function updatePath(ran) {
+  await launch(ran);
+  const walk = (ran.walk = { steps: {}, reached: null });
+  type(inputNode('login-username'), input.member.username);
+  type(inputNode('login-password'), input.member.password);
+  await siteStep(walk, 'update message', () => press(tree.byTestId('login-button', ROOT_TAG)));
+  await siteStep(walk, 'store opened', () => pressReachable(buttonSaying(say('Update')), 'Update'));
+  await siteStep(walk, 'back from the store', returnToApp);
+  walk.reached = 'end';
+}
+
 runtime.engineSetTimeout(() => {
   const ran = {};
-  const paths = { login: loginPath, register: registerPath, baseline: baselinePath };
+  const paths = {
+    login: loginPath,
+    register: registerPath,
+    quick: quickPath,
+    update: updatePath,
+    baseline: baselinePath,
+  };
   paths[input.path](ran).then(
     () => finish({ ran }),
     (error) => finish({ ran, failed: `${error.message}\n${error.stack}` }),

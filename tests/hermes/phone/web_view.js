@@ -9,7 +9,8 @@
 // not. The app's commands (RNCWebViewManagerImpl.kt:315-355) run on a later turn of the UI thread,
 // after the events already queued. A page's post reaches JavaScript on a later turn with its
 // origin (RNCWebView.java:253-257 and 327-367). The page itself is a small document in which the
-// injected scripts run.
+// injected scripts run, with the little of Chromium's DOM they use (a file input, its events,
+// File and DataTransfer).
 const fabric = require('./fabric');
 const runtime = require('./runtime');
 const tree = require('./view_tree');
@@ -18,6 +19,8 @@ const ROOT_TAG = 1;
 const later = (fn) => globalThis.setTimeout(() => runtime.guard(fn, 'web view'), 0);
 
 const state = {
+  /** The view the history belongs to. */
+  viewTag: null,
   history: [],
   index: -1,
   progress: 100,
@@ -65,13 +68,69 @@ function emit(type, nativeEvent) {
   if (target) fabric.dispatch(target, type, nativeEvent);
 }
 
+class PageEvent {
+  constructor(type, init = {}) {
+    this.type = type;
+    this.bubbles = init.bubbles === true;
+    this.defaultPrevented = false;
+    this.target = null;
+  }
+  preventDefault() {
+    this.defaultPrevented = true;
+  }
+}
+
+// A File of the page: its parts joined into one run of bytes.
+class PageFile {
+  constructor(parts, name, options = {}) {
+    const size = parts.reduce((total, part) => total + part.length, 0);
+    this.bytes = new Uint8Array(size);
+    let at = 0;
+    for (const part of parts) {
+      this.bytes.set(part, at);
+      at += part.length;
+    }
+    this.name = String(name);
+    this.type = options.type ?? '';
+    this.size = size;
+  }
+}
+
+class PageDataTransfer {
+  constructor() {
+    const files = [];
+    this.files = files;
+    this.items = { add: (file) => void files.push(file) };
+  }
+}
+
+// An <input> with its attributes; the events dispatched on it are written down.
+class PageInput {
+  constructor(attributes) {
+    this.attributes = attributes;
+    this.type = attributes.type ?? 'text';
+    this.disabled = false;
+    this.files = [];
+    this.events = [];
+  }
+  getAttribute(name) {
+    return Object.hasOwn(this.attributes, name) ? this.attributes[name] : null;
+  }
+  dispatchEvent(event) {
+    event.target = this;
+    this.events.push(event.type);
+    return !event.defaultPrevented;
+  }
+}
+
 // One document: its window with the web view's message channel, its location, its listeners.
 function newDocument(url) {
   const window = {};
   const document = {
     listeners: [],
-    addEventListener(type, listener) {
-      this.listeners.push({ type, listener });
+    inputs: [],
+    addEventListener(type, listener, capture) {
+      this.listeners.push({ type, listener, capture: capture === true });
     },
   };
   window.window = window;
@@ -111,8 +170,23 @@ function runInPage(script) {
       'Alert',
       'nightDayModeToggleClicked',
       '$',
+      'HTMLInputElement',
+      'File',
+      'DataTransfer',
+      'Event',
       script,
-    )(w, w.document, w.location, w.Alert, w.nightDayModeToggleClicked, page.$);
+    )(
+      w,
+      w.document,
+      w.location,
+      w.Alert,
+      w.nightDayModeToggleClicked,
+      page.$,
+      PageInput,
+      PageFile,
+      PageDataTransfer,
+      PageEvent,
+    );
   } catch (error) {
     state.pageErrors.push(String(error));
   }
@@ -202,8 +276,18 @@ function install() {
   });
 }
 
-/** The view's first request, as the manager loads its source (RNCWebViewManagerImpl.kt:381). */
+/**
+ * The view's first request, as the manager loads its source (RNCWebViewManagerImpl.kt:381). A
+ * web view made anew (after a logout, say) starts with no history and no page.
+ */
 function openSource(source) {
+  const target = node();
+  if (target && target.tag !== state.viewTag) {
+    state.viewTag = target.tag;
+    state.history = [];
+    state.index = -1;
+    state.page = null;
+  }
   load(source.uri, { post: source.method === 'POST' });
 }
 
@@ -227,4 +311,38 @@ function pageClicks(selector) {
   for (const handler of handlers) handler();
 }
 
-module.exports = { install, state, openSource, navigate, answer, pageCalls, pageClicks, current };
+/**
+ * The member taps a file input of the shown page with these attributes: the click goes to the
+ * document's listeners (capture first), and, where none prevents it, Chromium opens its chooser
+ * (onShowFileChooser, which the app's hook stands in front of). The input, for what it ends with.
+ */
+function pageTapsFileInput(attributes) {
+  const page = state.page;
+  if (page === null) throw new Error('No page to tap');
+  const input = new PageInput({ type: 'file', ...attributes });
+  page.document.inputs.push(input);
+  const click = new PageEvent('click', { bubbles: true });
+  click.target = input;
+  const listeners = page.document.listeners.filter((entry) => entry.type === 'click');
+  for (const entry of [
+    ...listeners.filter((e) => e.capture),
+    ...listeners.filter((e) => !e.capture),
+  ]) {
+    entry.listener(click);
+  }
+  if (!click.defaultPrevented)
+    throw new Error("The page's own file chooser opened: no hook took the tap");
+  return input;
+}
+
+module.exports = {
+  install,
+  state,
+  openSource,
+  navigate,
+  answer,
+  pageCalls,
+  pageClicks,
+  pageTapsFileInput,
+  current,
+};
