@@ -39,9 +39,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // A module is evaluated where it is first used, not when the bundle starts: the first frame pays
 // only for what it draws. Not inlined: React and React Native, as Metro leaves them by default;
 // node-forge's namespace, which each of its files reads at every step (inlined, its calls alone
-// would add some 50 KB to the bundle); and the sealing's modules, loaded with the login state at
-// start: a press of Login digests the password and seals the session at once, and would
-// otherwise wait for them.
+// would add some 50 KB to the bundle); and the sealing's modules, so that loading the sealing
+// (Func/encryption.ts, first used at a press of Login, loaded ahead once the login screen's first
+// frame is up: Func/sealing_warmup.ts) loads all of it at once.
 config.transformer.getTransformOptions = async () => ({
   transform: {
     experimentalImportSupport: true,

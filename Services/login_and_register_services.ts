@@ -14,7 +14,6 @@ const NO_IP_REPLY = { code: '-404', error: "Can't Get Pubilic IP" };
 export class LoginAndRegisterServices {
   private readonly _dataFrameworks = new DataFrameworks(AppEnvironment.baseApiUrl);
   private readonly _urlSubmitter = new URLSubmitter();
-  private readonly _encryption = new Encryption();
 
   // The backend never sees a login without the device's public address, nor one the caller no
   // longer wants by the time the address is in.
@@ -29,7 +28,8 @@ export class LoginAndRegisterServices {
       if (!goOn()) return noAnswer();
       const fields: RequestFields = {
         username,
-        password: this._encryption.calculateMD5(password),
+        // Made here: the sealing's modules load on first use, not with the first frame.
+        password: new Encryption().calculateMD5(password),
         ip: GlobalVariable.ip,
       };
       return await this._dataFrameworks.requestLoginRegister(

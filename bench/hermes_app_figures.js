@@ -162,20 +162,26 @@ async function measureHermesApp({ samples = sampleCount(25) } = {}) {
       replies: {},
       member: {},
     };
-    const [loginProgram, baselineProgram] = await Promise.all([
+    // The same login with the member's second before typing: what the launch leaves for after
+    // its first frame (the sealing's loading) runs before the press, as it does on a phone.
+    const [loginProgram, readingProgram, baselineProgram] = await Promise.all([
       build.compileProgram(path.join(dir, 'login'), app.js, loginInput),
+      build.compileProgram(path.join(dir, 'login-reading'), app.js, {
+        ...loginInput,
+        readBeforeTyping: true,
+      }),
       build.compileProgram(path.join(dir, 'baseline-run'), baseline.js, baselineInput),
     ]);
-    if (loginProgram.error || baselineProgram.error) {
-      return { error: loginProgram.error || baselineProgram.error };
-    }
+    const failed = [loginProgram, readingProgram, baselineProgram].find((p) => p.error);
+    if (failed) return { error: failed.error };
 
     const runs = [];
     let baselineCalls = null;
     for (let i = 0; i < samples; i += 1) {
       const appRun = await runProgram(engine, loginProgram.hbc);
       const baseRun = await runProgram(engine, baselineProgram.hbc);
-      for (const run of [appRun, baseRun]) {
+      const readingRun = await runProgram(engine, readingProgram.hbc);
+      for (const run of [appRun, baseRun, readingRun]) {
         if (run.error) return { error: run.error };
         if (run.report.failed || run.report.errors.length > 0) {
           return { error: run.report.failed || run.report.errors[0].message };
@@ -193,13 +199,16 @@ async function measureHermesApp({ samples = sampleCount(25) } = {}) {
         ),
         appLaunchGcMs: ran.launchGcMs,
         baselineLaunchGcMs: baseRun.report.ran.launchGcMs,
-        loginMs: ran.pressToSourceMs,
-        loginGcMs: ran.pressToSourceGcMs,
-        phases: phasesOf(ran.marks),
+        loginMs: readingRun.report.ran.pressToSourceMs,
+        loginGcMs: readingRun.report.ran.pressToSourceGcMs,
+        phases: phasesOf(readingRun.report.ran.marks),
+        firstFrameLoginMs: ran.pressToSourceMs,
+        firstFramePhases: phasesOf(ran.marks),
       });
     }
 
-    // One sampled profile of a login run, and the renderer's calls of that run.
+    // One sampled profile of a login run pressed at the first frame (so that its launch part ends
+    // there), and the renderer's calls of that run.
     const profileFile = path.join(dir, 'login.cpuprofile');
     const profiled = spawnSync(
       engine.hermes,

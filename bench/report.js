@@ -215,6 +215,7 @@ function hermesAppRows(hermesApp) {
   // Each app run is paired with the baseline run right after it.
   const ratio = summary(runs.map((r) => r.appLaunchMs / r.baselineLaunchMs));
   const login = summary(runs.map((r) => r.loginMs));
+  const atFirstFrame = summary(runs.map((r) => r.firstFrameLoginMs));
   return [
     row([
       '7',
@@ -227,10 +228,17 @@ function hermesAppRows(hermesApp) {
     row(['', 'baseline', spread(summary(runs.map((r) => r.baselineLaunchMs)), msText), '—', '—']),
     row([
       '8',
-      'Login under Hermes V1: the press of Login to the hand-off source set on the web view (replies at once)',
+      "Login under Hermes V1: the press of Login to the hand-off source set on the web view (replies at once), pressed a second after the login screen's first frame",
       `${spread(login, msText)}, ${login.n} runs`,
       `≤ ${GOALS.hermesLoginMs} ms`,
       met(login.median <= GOALS.hermesLoginMs),
+    ]),
+    row([
+      '',
+      "pressed at the first frame, the launch's idle work not yet run",
+      spread(atFirstFrame, msText),
+      '—',
+      '—',
     ]),
   ];
 }
@@ -291,7 +299,14 @@ function hermesAppDetails(hermesApp) {
   const { runs, profile, calls } = hermesApp.value;
   const lines = [
     launchPhaseTable(runs),
-    phaseTable('Login under Hermes V1, since the press', loginPhases(runs)),
+    phaseTable(
+      'Login under Hermes V1, since the press (a second after the first frame)',
+      loginPhases(runs),
+    ),
+    phaseTable(
+      'Login under Hermes V1, since the press at the first frame',
+      phaseMedians(runs.map((r) => r.firstFramePhases)),
+    ),
   ];
   if (calls) {
     lines.push(
@@ -302,8 +317,8 @@ function hermesAppDetails(hermesApp) {
   if (profile) {
     const list = (entries) => entries.map((e) => `${e.name} ${e.ms.toFixed(1)} ms`).join('; ');
     for (const [part, title] of [
-      ['launch', 'the launch (bundle start to the press)'],
-      ['login', 'the login (the press onwards)'],
+      ['launch', 'pressed at the first frame, the launch (bundle start to the press)'],
+      ['login', 'pressed at the first frame, the login (the press onwards)'],
     ]) {
       lines.push(
         `Hermes sampling profile of one run, ${title}, self time by source: ${list(profile[part].groups)}.`,

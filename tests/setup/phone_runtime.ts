@@ -97,3 +97,16 @@ require('expo/src/winter/installGlobal').installGlobal(
   'fetch',
   () => require('expo/src/winter/fetch').fetch,
 );
+
+// Bridgeless React Native's requestIdleCallback (Libraries/Core/setUpTimers.js, over
+// ReactCommon/react/nativemodule/idlecallbacks/NativeIdleCallbacks.cpp): the callback runs once
+// the runtime has nothing else queued; jsdom-less Jest has none, so a timer stands in.
+if (typeof globalThis.requestIdleCallback !== 'function') {
+  globalThis.requestIdleCallback = (callback: IdleRequestCallback) =>
+    setTimeout(
+      () => callback({ didTimeout: false, timeRemaining: () => 50 }),
+      1,
+    ) as unknown as number;
+  globalThis.cancelIdleCallback = (handle: number) =>
+    clearTimeout(handle as unknown as ReturnType<typeof setTimeout>);
+}

@@ -27,6 +27,7 @@ import {
   REFUSED_MESSAGE,
   SWITCH_LABEL,
 } from '../../../Func/quick_login_texts';
+import { loadSealingWhenIdle } from '../../../Func/sealing_warmup';
 import { ShowMassages } from '../../../Func/show_massage';
 import { GlobalVariable } from '../../../GlobalVarible/globalvariable';
 import { KelvarionTheme } from '../../../Theme/kelvarion_theme';
@@ -65,6 +66,9 @@ export function KelvarionLoginScreen() {
   const heldVersion = holder?.packageVersion ?? '';
   const [_packageVersion, setPackageVersion] = useState(heldVersion);
   if (_packageVersion !== heldVersion) setPackageVersion(heldVersion);
+
+  // After the first frame: the sealing a press of Login needs.
+  useEffect(() => loadSealingWhenIdle(), []);
 
   const togglePassword = useCallback(() => setObscurePassword((value) => !value), []);
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);

@@ -41,7 +41,6 @@ export class LoginProvider extends ChangeNotifier {
 
   private readonly _loginAndRegisterServices = new LoginAndRegisterServices();
   private readonly _authValidation = new AuthValidation();
-  private readonly _encryption = new Encryption();
   private readonly _secureStorageServices = new SecureStorageServices();
 
   /** The shared instance, without subscribing the caller. */
@@ -140,7 +139,8 @@ export class LoginProvider extends ChangeNotifier {
 
     let token: string;
     try {
-      token = await this._encryption.encryptData(
+      // Made here: the sealing's modules load on first use, not with the first frame.
+      token = await new Encryption().encryptData(
         GlobalVariable.webId,
         username,
         password,

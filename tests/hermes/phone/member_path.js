@@ -215,8 +215,17 @@ async function baselinePath(ran) {
   ran.launchCalls = { ...fabric.calls };
 }
 
+// How long a member takes before typing, where a run asks for it (the bench's login at a
+// member's pace): short of any real member's reading and typing, long enough for the work the
+// launch leaves for after its first frame (idle callbacks, timers) to run before the press.
+const READ_BEFORE_TYPING_MS = 1000;
+
 async function loginPath(ran) {
   await launch(ran);
+  if (input.readBeforeTyping) {
+    await settle(READ_BEFORE_TYPING_MS);
+    runtime.state.horizon = Infinity;
+  }
   type(inputNode('login-username'), input.member.username);
   type(inputNode('login-password'), input.member.password);
   await toWebView(ran, 'login-button');
