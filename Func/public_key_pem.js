@@ -104,9 +104,13 @@ function parsePublicKeyPem(text) {
   let key;
   let body;
   try {
+    // Decoded once: the PEM decoding is most of a sealing's time on the phone's engine.
     const [message] = forge.pem.decode(block[0]);
+    if (message.procType && message.procType.type === 'ENCRYPTED') {
+      throw new Error('Could not convert public key from PEM; PEM is encrypted.');
+    }
     body = message.body;
-    key = forge.pki.publicKeyFromPem(block[0]);
+    key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(body));
   } catch (error) {
     throw new PublicKeyPemError(`a ${type} block that is no RSA public key (${error.message})`);
   }
