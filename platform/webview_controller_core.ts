@@ -66,6 +66,7 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
   private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
   private _onScroll: ((change: ScrollPositionChange) => void) | null = null;
   private _onFileSelector: FileSelectorHandler | null = null;
+  private _choosing = false;
   private _chain: Promise<unknown>;
   private _firstRequest: { url: string; params: LoadRequestParams } | null = null;
   private _failure: PageFailure | null = null;
@@ -346,8 +347,24 @@ export abstract class WebViewControllerCore implements WebViewControllerShape {
     void this._answerFileSelector(id, { acceptTypes, capture }, origin);
   }
 
-  /** The input always hears back: the chosen file, or none. */
+  /**
+   * The input always hears back: the chosen file, or none. One choice at a time, as the phone's
+   * own chooser: an input tapped while another's is open gets no file, and no second dialog.
+   */
   private async _answerFileSelector(id: string, params: FileSelectorParams, origin: string) {
+    if (this._choosing) {
+      await this.runJavaScript(fileNoneScript(id, origin));
+      return;
+    }
+    this._choosing = true;
+    try {
+      await this._chooseFile(id, params, origin);
+    } finally {
+      this._choosing = false;
+    }
+  }
+
+  private async _chooseFile(id: string, params: FileSelectorParams, origin: string) {
     const handler = this._onFileSelector;
     let file: PickedFile | null = null;
     try {

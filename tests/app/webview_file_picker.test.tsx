@@ -493,7 +493,9 @@ describe("the page's file input", () => {
     await act(async () => page.click(first));
     await choose('Choose from gallery');
     await act(async () => page.click(second));
-    await choose('Choose from gallery');
+    await settle();
+    // No second choice over the open picker.
+    expect(screen.queryByText('Choose from gallery')).toBeNull();
     await handBacks();
     expect(second.files).toEqual([]);
     expect(nativeState.imagePicker.open).toBe(true);
@@ -504,6 +506,27 @@ describe("the page's file input", () => {
       expect(first.files).toHaveLength(1);
     });
     expect(second.files).toEqual([]);
+    expect(answers()).toHaveLength(1);
+  });
+
+  test('two quick taps before choosing: one choice shown, the second input answered with no file', async () => {
+    pick(photo);
+    const { page, handBacks } = await sitePage();
+    const first = new PageFileInput('image/*');
+    const second = new PageFileInput('image/*');
+
+    await act(async () => page.click(first));
+    await act(async () => page.click(second));
+    await settle();
+    expect(screen.getAllByText('Choose from gallery')).toHaveLength(1);
+    await handBacks();
+    expect(second.files).toEqual([]);
+
+    await choose('Choose from gallery');
+    await waitFor(async () => {
+      await handBacks();
+      expect(first.files).toHaveLength(1);
+    });
     expect(answers()).toHaveLength(1);
   });
 
